@@ -1,0 +1,8 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import App from './src/core/App';
+
+// The native shells look the root view up by the app's own name; Expo's runtime uses "main".
+AppRegistry.registerComponent('vuzevadezov', () => App);
+registerRootComponent(App);

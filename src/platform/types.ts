@@ -1,0 +1,103 @@
+// The device services the rest of the app reaches. Each has a phone implementation
+// (Expo / React Native modules), a browser stand-in (.web.ts) and an in-memory fake for tests.
+
+export type OSName = 'ios' | 'android' | 'web';
+
+export interface SqlResult {
+  rows: Record<string, unknown>[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlDatabase {
+  /** Runs one statement with its values bound in order, in a transaction of its own. */
+  execute(sql: string, params?: unknown[]): Promise<SqlResult>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface SecureStore {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface CredentialStore {
+  set(service: string, username: string, password: string): Promise<void>;
+  /** The pair of that service (or of the default entry), null when there is none. */
+  get(service?: string): Promise<Credentials | null>;
+}
+
+export interface PushMessage {
+  data?: Record<string, string | undefined>;
+  notification?: { title?: string; body?: string };
+}
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined';
+
+export interface PushMessaging {
+  hasPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** The device's FCM token (without the platform letter). */
+  getToken(): Promise<string>;
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onTokenRefresh(handler: (token: string) => void): () => void;
+}
+
+export interface LocalNotification {
+  channelId: string;
+  title: string;
+  body: string;
+  sound?: string;
+}
+
+export interface LocalNotifications {
+  createChannel(channel: { id: string; name: string; sound: string }): Promise<void>;
+  /** Alerts and sounds permitted; every notification acknowledged as bringing no new data. */
+  configure(): void;
+  post(notification: LocalNotification): Promise<void>;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | string;
+
+export interface AppStateService {
+  current(): AppStateName;
+  subscribe(handler: (state: AppStateName) => void): () => void;
+}
+
+export interface PreferredLocale {
+  languageTag: string;
+  languageCode: string | null;
+  regionCode: string | null;
+}
+
+export interface LocaleService {
+  preferredLocales(): PreferredLocale[];
+}
+
+export interface WindowService {
+  size(): { width: number; height: number };
+}
+
+export interface Platform {
+  os: OSName;
+  sql: SqlDatabase;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  credentials: CredentialStore;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  appState: AppStateService;
+  locale: LocaleService;
+  window: WindowService;
+}
