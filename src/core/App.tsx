@@ -1,10 +1,52 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Platform as RNPlatform } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AppStack } from '../navigation/AppStack';
+import { navigationRef } from '../navigation/navigationService';
+import { ToastHost, useAppFonts } from '../ui';
+import { AlertHost } from '../wallet/alerts';
+import { ForegroundWatcher } from './ForegroundWatcher';
+import { onActive } from './onActive';
+import { runStartup } from './startup';
+import { store } from './store';
+
+if (RNPlatform.OS === 'android') SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
+  const fontsReady = useAppFonts();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    return runStartup();
+  }, []);
+
+  useEffect(() => {
+    if (fontsReady && RNPlatform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
+
   return (
-    <View>
-      <Text>Login</Text>
-    </View>
+    <Provider store={store}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <ForegroundWatcher onActive={onActive} />
+          <StatusBar style="light" />
+          {fontsReady ? (
+            <NavigationContainer ref={navigationRef}>
+              <AppStack />
+            </NavigationContainer>
+          ) : null}
+          <AlertHost />
+          <ToastHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }

@@ -1,0 +1,11 @@
+const path = require('node:path');
+
+module.exports = {
+  rootDir: path.resolve(__dirname, '..'),
+  testMatch: ['<rootDir>/e2e/**/*.e2e.js'],
+  testEnvironment: 'node',
+  transform: {},
+  globalSetup: '<rootDir>/e2e/globalSetup.js',
+  testTimeout: 120000,
+  maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
+};
