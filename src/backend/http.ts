@@ -1,0 +1,198 @@
+// The HTTP client every backend and outside request goes through, over fetch.
+// Failures carry the messages operations read: "Network Error" when no answer arrived,
+// "Request failed with status code N" for any status outside 200-299.
+
+import { getConfig } from './config';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
+
+/** What `setRequestOptions` builds and a client sends. */
+export interface RequestDescription {
+  method: HttpMethod | string;
+  /** A path joined to the client's base URL, or an absolute address. */
+  url: string;
+  headers?: Record<string, string>;
+  /** A record is sent as JSON, a text unchanged; null or absent for no body. */
+  data?: unknown;
+}
+
+export interface HttpResponse<T = any> {
+  status: number;
+  data: T;
+}
+
+export class HttpError extends Error {
+  readonly response?: HttpResponse;
+
+  constructor(message: string, response?: HttpResponse) {
+    super(message);
+    this.name = 'HttpError';
+    this.response = response;
+  }
+}
+
+export const NETWORK_ERROR = 'Network Error';
+export const STATUS_ERROR_PREFIX = 'Request failed with status code ';
+
+export interface HttpClient {
+  /** The base URL requests are joined to ("" for a client that takes absolute addresses). */
+  readonly baseURL: string;
+  request<T = any>(description: RequestDescription): Promise<HttpResponse<T>>;
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface HttpClientOptions {
+  /** Defaults to the runtime's fetch, looked up at each request. */
+  fetch?: FetchLike;
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
+
+/** Base and path with exactly one "/" between them; an absolute address is kept as it is. */
+export function joinUrl(base: string, path: string): string {
+  if (!base || ABSOLUTE.test(path)) return path;
+  if (!path) return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function hasBody(method: string): boolean {
+  const m = method.toUpperCase();
+  return m !== 'GET' && m !== 'HEAD';
+}
+
+function isRecordBody(data: unknown): boolean {
+  return typeof data === 'object' && data !== null;
+}
+
+function buildInit(description: RequestDescription): RequestInit {
+  const headers: Record<string, string> = {};
+  // Empty header values (no token, no content type) are left out rather than sent blank.
+  for (const [name, value] of Object.entries(description.headers ?? {})) {
+    if (value !== '' && value !== undefined && value !== null) headers[name] = String(value);
+  }
+  const init: RequestInit = {
+    method: description.method.toUpperCase(),
+    headers,
+    // Cookies are shared with the embedded web views (the back-office session).
+    credentials: 'include',
+  };
+  const { data } = description;
+  if (data !== undefined && data !== null && hasBody(description.method)) {
+    if (isRecordBody(data)) {
+      const named = Object.keys(headers).find((h) => h.toLowerCase() === 'content-type');
+      if (!named) headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(data);
+    } else {
+      init.body = String(data);
+    }
+  }
+  return init;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A client whose requests are joined to `baseURL` (a text, or read at each request). */
+export function createHttpClient(
+  baseURL: string | (() => string) = '',
+  options: HttpClientOptions = {},
+): HttpClient {
+  const base = () => (typeof baseURL === 'function' ? baseURL() : baseURL);
+  return {
+    get baseURL() {
+      return base();
+    },
+    async request<T = any>(description: RequestDescription): Promise<HttpResponse<T>> {
+      const url = joinUrl(base(), description.url);
+      const init = buildInit(description);
+      const send: FetchLike | undefined = options.fetch ?? globalThis.fetch;
+      let response: Response;
+      let text: string;
+      try {
+        response = await send(url, init);
+        text = await response.text();
+      } catch {
+        throw new HttpError(NETWORK_ERROR);
+      }
+      const answer: HttpResponse<T> = { status: response.status, data: parseBody(text) as T };
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError(STATUS_ERROR_PREFIX + response.status, answer);
+      }
+      return answer;
+    },
+  };
+}
+
+/** The backend client: requests are joined to ZELVAR_API_URL. */
+export const backendClient: HttpClient = createHttpClient(() => getConfig().ZELVAR_API_URL);
+
+/** For outside endpoints (countries service, push send): absolute addresses only. */
+export const outsideClient: HttpClient = createHttpClient('');
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string') {
+    return (err as { message: string }).message;
+  }
+  return String(err);
+}
+
+/** The failure's message ("Network Error", "Request failed with status code 500", ...). */
+export function failureMessage(err: unknown): string {
+  return messageOf(err);
+}
+
+/** The text form operations show: "Error: " and the message. */
+export function errorText(err: unknown): string {
+  return `Error: ${messageOf(err)}`;
+}
+
+/** The status of the answer behind a failure, when the server answered. */
+export function statusOf(err: unknown): number | undefined {
+  if (typeof err !== 'object' || err === null) return undefined;
+  const status = (err as { response?: { status?: unknown } }).response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * A request description: `data` null when none is given; `content-type` = cType and
+ * `authorization` = "Bearer " + token, each empty when not given.
+ */
+export function setRequestOptions(
+  method: HttpMethod | string,
+  cType: string | null | undefined,
+  url: string,
+  data?: unknown,
+  token?: string | null,
+): RequestDescription & { headers: { 'content-type': string; authorization: string }; data: unknown } {
+  return {
+    method,
+    url,
+    headers: {
+      'content-type': cType ?? '',
+      authorization: token ? `Bearer ${token}` : '',
+    },
+    data: data === undefined ? null : data,
+  };
+}
+
+// application/x-www-form-urlencoded: everything but letters, digits and "*-._" escaped, blank as "+".
+function formEncodeValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Form-encodes the fields in the order given. */
+export function formEncode(fields: Record<string, string | number | null | undefined>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${formEncodeValue(name)}=${formEncodeValue(value == null ? '' : String(value))}`)
+    .join('&');
+}

@@ -1,0 +1,38 @@
+export type { BackendConfig } from './config';
+export { getConfig, resetConfig, setConfig } from './config';
+export type { ApiPathKey, UrlKey } from './paths';
+export { API_PATHS, globalObject, InvalidPathSegmentError, pathWith, URLS } from './paths';
+export type { HttpClient, HttpClientOptions, HttpMethod, HttpResponse, RequestDescription } from './http';
+export {
+  backendClient,
+  createHttpClient,
+  errorText,
+  failureMessage,
+  formEncode,
+  HttpError,
+  joinUrl,
+  NETWORK_ERROR,
+  outsideClient,
+  setRequestOptions,
+  STATUS_ERROR_PREFIX,
+  statusOf,
+} from './http';
+export { checkAmount } from './amount';
+export type {
+  AuthorizedRequestOptions,
+  Dispatch,
+  FailureKind,
+  RequestPath,
+  ResettableNavigation,
+} from './session';
+export {
+  actionSessionExpired,
+  authorizedRequest,
+  handleFailure,
+  isSessionExpired,
+  readSessionToken,
+  SessionMissingError,
+  triggerAuthRequest,
+} from './session';
+export type { PushBody } from './push';
+export { buildPushBody, getToken, sendPushNotif } from './push';
