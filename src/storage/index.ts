@@ -1,0 +1,234 @@
+// The storage procedures: the only way the rest of the app reaches the local database and
+// the key-value, secure and credential stores of this device.
+import { platform } from '../platform';
+import { errorMessage } from '../platform/sqlCommon';
+import type { Credentials } from '../platform/types';
+import {
+  INSERT_FINGERPRINT_AUTH_WITH_ID,
+  INSERT_USER,
+  SELECT_CLIENT_NUMBER_AND_TOKEN,
+  SELECT_FINGERPRINT_AUTH_BY_ID,
+  SELECT_TOKEN_BY_CLIENT_NUMBER,
+  UPDATE_USER_TOKEN,
+} from './statements';
+
+export * from './statements';
+export type { Credentials } from '../platform/types';
+
+/** Credential-store service of the stored login, read by the biometric unlock. */
+export const LOGIN_WITH_FINGERPRINT_SERVICE = 'loginWithFingerprint';
+
+/** Key-value keys. */
+export const StorageKeys = {
+  usr: 'usr',
+  logged_out: 'logged_out',
+  last_screen: 'last_screen',
+  lastUrlInWebView: 'lastUrlInWebView',
+  showBalance: 'showBalance',
+} as const;
+
+/** Secure-store entries. */
+export const SecureEntries = {
+  TokenAuthenticator: 'TokenAuthenticator',
+  Pass: 'Pass',
+  PinAccess: 'PinAccess',
+  UserInfo: 'UserInfo',
+} as const;
+
+// ---------------------------------------------------------------------------------------
+// SQL
+
+export type SqlRow = Record<string, unknown>;
+
+/** The rows as an array, with `item(i)` for code written against result-set rows. */
+export type SqlRows = SqlRow[] & { item(index: number): SqlRow | undefined };
+
+export interface SqlResultSet {
+  rows: SqlRows;
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/**
+ * Runs one statement, its values bound in order, in a transaction of its own. Fails with
+ * the database's error.
+ */
+export async function executeSql(statement: string, values: unknown[] = []): Promise<SqlResultSet> {
+  const result = await platform().sql.execute(statement, values);
+  const rows = [...result.rows] as SqlRows;
+  Object.defineProperty(rows, 'item', {
+    value: (index: number) => rows[index],
+    enumerable: false,
+  });
+  const resultSet: SqlResultSet = { rows, rowsAffected: result.rowsAffected };
+  if (result.insertId !== undefined) resultSet.insertId = result.insertId;
+  return resultSet;
+}
+
+/**
+ * The stored login after a successful token request: one `users` row per client number
+ * (added the first time, its token updated afterwards), then `usr`, `Pass` and the
+ * credential-store entry, each step after the previous one.
+ */
+export async function insertClientNumberAndAuthToken(
+  token: string,
+  clientNumber: string | number,
+  password: string,
+): Promise<void> {
+  const found = await executeSql(SELECT_TOKEN_BY_CLIENT_NUMBER, [clientNumber]);
+  if (found.rows.length === 0) {
+    await executeSql(INSERT_USER, [clientNumber, token]);
+  } else {
+    await executeSql(UPDATE_USER_TOKEN, [token, clientNumber]);
+  }
+  await setItem(StorageKeys.usr, String(clientNumber));
+  await secureStore(SecureEntries.Pass, 'password', password);
+  await setKeychainPassword(String(clientNumber), password, {
+    service: LOGIN_WITH_FINGERPRINT_SERVICE,
+  });
+}
+
+/** Every (`clientNumber`, `token`) row of `users`, or null when the table is empty. */
+export async function getClientNumberAndAuthToken(): Promise<SqlRows | null> {
+  const result = await executeSql(SELECT_CLIENT_NUMBER_AND_TOKEN);
+  return result.rows.length > 0 ? result.rows : null;
+}
+
+/** The `fingerprint_auth` row (`id`, `authenticated`) with that id, or 0 when there is none. */
+export async function getBiometricsAuthLoggedIn(id: number): Promise<SqlRow | 0> {
+  const result = await executeSql(SELECT_FINGERPRINT_AUTH_BY_ID, [id]);
+  return result.rows[0] ?? 0;
+}
+
+export function insertBiometricsAuthLoggedIn(record: {
+  loggedIn: boolean | number;
+  id: number;
+}): Promise<SqlResultSet> {
+  return executeSql(INSERT_FINGERPRINT_AUTH_WITH_ID, [record.id, record.loggedIn]);
+}
+
+// ---------------------------------------------------------------------------------------
+// Key-value store
+
+/** The stored text, or null when the key is missing. */
+export function getItem(key: string): Promise<string | null> {
+  return platform().kv.getItem(key);
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return platform().kv.setItem(key, value);
+}
+
+export function removeItem(key: string): Promise<void> {
+  return platform().kv.removeItem(key);
+}
+
+// ---------------------------------------------------------------------------------------
+// Secure store: records kept as JSON text. These never throw; a failure of the store comes
+// back as its message text.
+
+export type SecureRecord = Record<string, unknown>;
+
+/** Writes the record holding only `field` under `entry`, replacing what was there. */
+export async function secureStore(
+  entry: string,
+  field: string,
+  value: unknown,
+): Promise<string | undefined> {
+  try {
+    await platform().secure.setItem(entry, JSON.stringify({ [field]: value }));
+    return undefined;
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+/**
+ * Sets one field of the entry's record, keeping the others; a missing entry starts as an
+ * empty record. A record that cannot be read is left as it is and the failure returned.
+ * Two calls on the same entry must not overlap (each reads, then writes).
+ */
+export async function secureAddStore(
+  entry: string,
+  field: string,
+  value: unknown,
+): Promise<string | undefined> {
+  try {
+    const { secure } = platform();
+    const stored = await secure.getItem(entry);
+    const parsed: unknown = stored === null ? {} : JSON.parse(stored);
+    const record: SecureRecord =
+      parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as SecureRecord)
+        : {};
+    await secure.setItem(entry, JSON.stringify({ ...record, [field]: value }));
+    return undefined;
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+/**
+ * The entry's record, null when the entry does not exist, or the failure's message text
+ * when the store fails.
+ */
+export async function secureRetrieve<T extends object = SecureRecord>(
+  entry: string,
+): Promise<T | string | null> {
+  try {
+    const stored = await platform().secure.getItem(entry);
+    return stored === null ? null : (JSON.parse(stored) as T);
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+/**
+ * One field of what `secureRetrieve` gave: undefined when that was no record (a missing
+ * entry or a failure's text), as reading a field of it would give.
+ */
+export function secureField(retrieved: unknown, field: string): unknown {
+  if (retrieved === null || typeof retrieved !== 'object') return undefined;
+  return (retrieved as SecureRecord)[field];
+}
+
+export async function secureRemove(entry: string): Promise<string | undefined> {
+  try {
+    await platform().secure.deleteItem(entry);
+    return undefined;
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Credential store
+
+/** Writes the pair under `options.service`: true, or the failure's message. */
+export async function setKeychainPassword(
+  username: string,
+  password: string,
+  options: { service: string },
+): Promise<true | string> {
+  try {
+    await platform().credentials.set(options.service, username, password);
+    return true;
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+/**
+ * The pair of that service (of the default entry without options): false when there is
+ * none, the failure's message when the store fails.
+ */
+export async function getKeychainPassword(options?: {
+  service?: string;
+}): Promise<Credentials | false | string> {
+  try {
+    const found = await platform().credentials.get(options?.service);
+    return found ? { username: found.username, password: found.password } : false;
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
