@@ -1,7 +1,6 @@
 import { ActionTypes } from '../core/actionTypes';
 import { initLocale } from '../i18n';
-import { localeFromTag } from '../platform/fakes';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, localeFromTag } from '../platform/fakes';
 import {
   API_PATHS,
   actionSessionExpired,
