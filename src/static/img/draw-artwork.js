@@ -1,0 +1,257 @@
+#!/usr/bin/env node
+// Draws the app's own logos and radio images as PNG files in this folder.
+// Run `node src/static/img/draw-artwork.js` after changing a drawing; the PNGs are committed.
+//
+// Shapes are strokes (segments and arcs with round caps), discs and rounded boxes, filled
+// with 4x4 supersampling and written as RGBA PNG through zlib.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const CYAN = [0x00, 0xe7, 0x8c];
+const ORANGE = [0xfa, 0xaf, 0x42];
+const WHITE = [0xff, 0xff, 0xff];
+const BLACK = [0x00, 0x00, 0x00];
+
+// ---------------------------------------------------------------------------------------
+// Shapes, in pixel coordinates (y down). Each answers: is point (x, y) inside?
+
+function segment(ax, ay, bx, by, half) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy || 1e-9;
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len2));
+    const px = ax + t * dx - x;
+    const py = ay + t * dy - y;
+    return px * px + py * py <= half * half;
+  };
+}
+
+// Angles in degrees, counter-clockwise as seen on screen (0 = right, 90 = up), from a0 to a1.
+function arc(cx, cy, r, a0, a1, half) {
+  const norm = (a) => ((a % 360) + 360) % 360;
+  const start = norm(a0);
+  const sweep = a1 - a0 >= 360 ? 360 : norm(a1 - a0);
+  const end = (a) => [cx + r * Math.cos((a * Math.PI) / 180), cy - r * Math.sin((a * Math.PI) / 180)];
+  const [sx, sy] = end(a0);
+  const [ex, ey] = end(a1);
+  return (x, y) => {
+    const dx = x - cx;
+    const dy = cy - y;
+    const angle = norm((Math.atan2(dy, dx) * 180) / Math.PI);
+    if (sweep === 360 || norm(angle - start) <= sweep) {
+      return Math.abs(Math.hypot(dx, dy) - r) <= half;
+    }
+    return Math.hypot(x - sx, y - sy) <= half || Math.hypot(x - ex, y - ey) <= half;
+  };
+}
+
+function disc(cx, cy, r) {
+  return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+function roundBox(x0, y0, w, h, radius) {
+  return (x, y) => {
+    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
+    const nx = Math.min(Math.max(x, x0 + radius), x0 + w - radius);
+    const ny = Math.min(Math.max(y, y0 + radius), y0 + h - radius);
+    return (x - nx) ** 2 + (y - ny) ** 2 <= radius * radius;
+  };
+}
+
+const union = (shapes) => (x, y) => shapes.some((s) => s(x, y));
+
+// ---------------------------------------------------------------------------------------
+// Letters, drawn in font units: baseline at 0, x-height 1, capitals 1.45, y up.
+// Each letter returns its strokes (built from a unit-to-pixel mapper) and its advance.
+
+const SW = 0.22; // stroke width in font units
+const R = 0.5 - SW / 2; // ring radius of the round letters
+const CAP = 1.45;
+
+function letters(u) {
+  // u: { x(fx), y(fy), len(fl) } maps font units to pixels
+  const half = u.len(SW / 2);
+  const seg = (ax, ay, bx, by) => segment(u.x(ax), u.y(ay), u.x(bx), u.y(by), half);
+  const ring = (cx, cy, r, a0 = 0, a1 = 360) => arc(u.x(cx), u.y(cy), u.len(r), a0, a1, half);
+  return {
+    R: () => {
+      const stem = SW / 2;
+      const top = CAP - SW / 2;
+      const mid = 0.7;
+      const rb = (top - mid) / 2;
+      const xb = 0.48;
+      return {
+        width: 0.98,
+        strokes: [
+          seg(stem, 0, stem, top),
+          seg(stem, top, xb, top),
+          seg(stem, mid, xb, mid),
+          ring(xb, (top + mid) / 2, rb, -90, 90),
+          seg(xb - 0.04, mid, xb + rb + 0.02, SW / 2),
+        ],
+      };
+    },
+    o: () => ({ width: 1, strokes: [ring(0.5, 0.5, R)] }),
+    d: () => ({ width: 1, strokes: [ring(0.5, 0.5, R), seg(0.5 + R, 0, 0.5 + R, CAP - SW / 2)] }),
+    e: () => ({ width: 1, strokes: [seg(0.5 - R, 0.5, 0.5 + R, 0.5), ring(0.5, 0.5, R, 0, 315)] }),
+    u: () => ({
+      width: 1,
+      strokes: [
+        seg(0.5 - R, 1 - SW / 2, 0.5 - R, 0.5),
+        ring(0.5, 0.5, R, 180, 360),
+        seg(0.5 + R, 1 - SW / 2, 0.5 + R, SW / 2),
+      ],
+    }),
+    v: () => ({
+      width: 0.96,
+      strokes: [seg(SW / 2, 1 - SW / 2, 0.48, SW / 2), seg(0.48, SW / 2, 0.96 - SW / 2, 1 - SW / 2)],
+    }),
+  };
+}
+
+const GAP = 0.2;
+
+function measure(word) {
+  const probe = letters({ x: (v) => v, y: (v) => v, len: (v) => v });
+  return [...word].reduce((w, ch, i) => w + probe[ch]().width + (i ? GAP : 0), 0);
+}
+
+/** Layers of one word: [{ color, shape }], its first letter in `firstColor`. */
+function word(text, originX, baselineY, unit, color, firstColor = color) {
+  const layers = [];
+  let pen = 0;
+  [...text].forEach((ch, i) => {
+    const at = pen;
+    const u = { x: (fx) => originX + (at + fx) * unit, y: (fy) => baselineY - fy * unit, len: (l) => l * unit };
+    const glyph = letters(u)[ch]();
+    layers.push({ color: i === 0 ? firstColor : color, shape: union(glyph.strokes) });
+    pen += glyph.width + GAP;
+  });
+  return layers;
+}
+
+// ---------------------------------------------------------------------------------------
+// Rasterising and PNG writing
+
+function render(width, height, layers) {
+  const px = new Float64Array(width * height * 4); // premultiplied RGBA, 0..1
+  const N = 4;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      for (const { color, shape, alpha = 1 } of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < N; sy++) {
+          for (let sx = 0; sx < N; sx++) {
+            if (shape(x + (sx + 0.5) / N, y + (sy + 0.5) / N)) hits++;
+          }
+        }
+        if (!hits) continue;
+        const a = (hits / (N * N)) * alpha;
+        for (let c = 0; c < 3; c++) px[i + c] = (color[c] / 255) * a + px[i + c] * (1 - a);
+        px[i + 3] = a + px[i + 3] * (1 - a);
+      }
+    }
+  }
+  const out = Buffer.alloc(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    const a = px[p * 4 + 3];
+    for (let c = 0; c < 3; c++) out[p * 4 + c] = a ? Math.round((px[p * 4 + c] / a) * 255) : 0;
+    out[p * 4 + 3] = Math.round(a * 255);
+  }
+  return out;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // no filter
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------
+// The pictures
+
+/** A round badge with a capital R: the header logo (cyan) and, in a rounded box, the commerce one. */
+function badge(size, color, boxed) {
+  const c = size / 2;
+  const back = boxed ? roundBox(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.2) : disc(c, c, size * 0.47);
+  const unit = size * 0.42;
+  const letterWidth = 0.98;
+  const layers = [{ color, shape: back }];
+  layers.push(...word('R', c - (letterWidth * unit) / 2, c + (CAP * unit) / 2, unit, BLACK));
+  if (boxed) {
+    // a shop counter under the letter
+    layers.push({ color: BLACK, shape: segment(size * 0.3, size * 0.89, size * 0.7, size * 0.89, size * 0.022) });
+  }
+  return { width: size, height: size, layers };
+}
+
+function wordmark(height, color) {
+  const text = 'Rododeduv';
+  const pad = height * 0.12;
+  const unit = (height - 2 * pad) / CAP;
+  const width = Math.ceil(measure(text) * unit + 2 * pad);
+  return { width, height, layers: word(text, pad, height - pad, unit, WHITE, color) };
+}
+
+function radio(size, on) {
+  const c = size / 2;
+  const layers = [{ color: WHITE, shape: arc(c, c, size * 0.4, 0, 360, size * 0.07) }];
+  if (on) layers.push({ color: CYAN, shape: disc(c, c, size * 0.22) });
+  return { width: size, height: size, layers };
+}
+
+const pictures = {
+  'Logo-1.png': badge(200, CYAN, false),
+  'logo_empresa_menulateral.png': badge(200, ORANGE, true),
+  'logo_2.png': wordmark(100, CYAN),
+  'radio_button_on.png': radio(64, true),
+  'radio_button_off.png': radio(64, false),
+};
+
+for (const [name, { width, height, layers }] of Object.entries(pictures)) {
+  fs.writeFileSync(path.join(__dirname, name), png(width, height, render(width, height, layers)));
+  console.log(`${name} ${width}x${height}`);
+}
