@@ -1,0 +1,78 @@
+import React from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { t } from '../i18n';
+import { HomeButton, HomeButtonUnlessAmountError, NavigationDrawerStructure } from './HeaderButtons';
+import { HeaderLogo } from './HeaderLogo';
+import { BACK_TITLE_SHOWN, STACK_ROUTES, type StackRoute } from './headers';
+import { RouteName } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator();
+
+const BLACK = '#000000';
+const WHITE = '#ffffff';
+
+const commonOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: BLACK },
+  headerShadowVisible: false,
+  headerTintColor: WHITE,
+  headerTitleStyle: { color: WHITE },
+  contentStyle: { backgroundColor: BLACK },
+};
+
+const renderNothing = () => null;
+const renderHome = () => <HomeButton />;
+const renderHomeUnlessAmountError = () => <HomeButtonUnlessAmountError />;
+const renderSideMenuButton = () => <NavigationDrawerStructure />;
+const renderLogo = () => <HeaderLogo />;
+
+export function optionsFor(entry: StackRoute): NativeStackNavigationOptions {
+  const options: NativeStackNavigationOptions = {};
+  if (entry.title === 'logo') options.headerTitle = renderLogo;
+  else options.title = entry.title ? t(entry.title) : '';
+
+  switch (entry.left) {
+    case 'back':
+      if (!BACK_TITLE_SHOWN.has(entry.route)) options.headerBackButtonDisplayMode = 'minimal';
+      break;
+    case 'none':
+      options.headerBackVisible = false;
+      options.headerLeft = renderNothing;
+      break;
+    case 'home':
+      options.headerBackVisible = false;
+      options.headerLeft = renderHome;
+      break;
+    case 'homeUnlessAmountError':
+      options.headerBackVisible = false;
+      options.headerLeft = renderHomeUnlessAmountError;
+      break;
+    case 'sideMenu':
+      options.headerBackVisible = false;
+      options.headerLeft = renderSideMenuButton;
+      break;
+  }
+  return options;
+}
+
+/** The app's stack of full screens, starting at the login. */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName={RouteName.Login} screenOptions={commonOptions}>
+      {STACK_ROUTES.map((entry) => (
+        <Stack.Screen
+          key={entry.route}
+          name={RouteName[entry.route]}
+          component={screens[entry.route]}
+          options={optionsFor(entry)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export default AppStack;

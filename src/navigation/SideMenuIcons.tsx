@@ -1,0 +1,18 @@
+import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+const INK = '#000000';
+
+export const editPasswordIcon = (size: number) => <MaterialIcons name="lock-reset" size={size} color={INK} />;
+export const deleteAccountIcon = (size: number) => <MaterialIcons name="person-remove" size={size} color={INK} />;
+export const logOutIcon = (size: number) => <MaterialIcons name="logout" size={size} color={INK} />;
+
+/** The Varnel coin: a gold disc with a V. */
+export const varnelCoinIcon = (size: number) => (
+  <Svg width={size} height={size} viewBox="0 0 100 100">
+    <Circle cx={50} cy={50} r={48} fill="#faaf42" />
+    <Circle cx={50} cy={50} r={38} fill="none" stroke="#f9a21f" strokeWidth={6} />
+    <Path d="M28 30h12l10 28l10-28h12L56 72H44z" fill="#ffffff" />
+  </Svg>
+);

@@ -1,0 +1,103 @@
+import React, { useEffect, useState } from 'react';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+
+import { t, type MessageKey } from '../i18n';
+import { secureField, secureRetrieve, SecureEntries } from '../storage';
+import { fontFamilies, getFontSize, getSize } from '../ui';
+import { RouteName, type RouteKey } from './routes';
+import { screens } from './screens';
+import { TabIcon } from './TabIcons';
+
+export type TabRoute = 'QrGenerator' | 'Wallet' | 'Calc' | 'TxLog' | 'Maps';
+
+export const TAB_LABELS: Record<TabRoute, MessageKey> = {
+  QrGenerator: 'menuinf_cobrar_legend',
+  Wallet: 'menuinf_billetera_legend',
+  Calc: 'menuinf_calculate_legend',
+  TxLog: 'menuinf_historial_legend',
+  Maps: 'menuinf_mapa_legend',
+};
+
+const CLIENT_TABS: readonly TabRoute[] = ['Wallet', 'Calc', 'TxLog', 'Maps'];
+const COMMERCE_TABS: readonly TabRoute[] = ['QrGenerator', 'TxLog', 'Maps'];
+const NEITHER_TABS: readonly TabRoute[] = ['TxLog', 'Maps'];
+
+/** Not read yet: the tab bar has not finished reading the secure entry. */
+export const NOT_READ = Symbol('not read');
+
+/**
+ * The tabs for what the secure `UserInfo` read gave. Until it has been read, and without
+ * an entry, a client's; with an entry that does not say which kind (a failure's text
+ * reads that way too), only the two tabs both kinds have.
+ */
+export function tabsFor(userInfo: unknown): readonly TabRoute[] {
+  if (userInfo === NOT_READ || userInfo === null || userInfo === undefined) return CLIENT_TABS;
+  const isCommerce = secureField(userInfo, 'is_commerce');
+  if (isCommerce === true) return COMMERCE_TABS;
+  if (isCommerce === false) return CLIENT_TABS;
+  return NEITHER_TABS;
+}
+
+const Tab = createBottomTabNavigator();
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const DARK_WHITE_GREY = '#D9D9D9';
+
+function barOptions(): BottomTabNavigationOptions {
+  const height = getSize('heightBottomNavigator');
+  const labelMargin = getSize('textIconMarginTabBar');
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: WHITE,
+    tabBarInactiveTintColor: DARK_WHITE_GREY,
+    tabBarStyle: {
+      backgroundColor: BLACK,
+      borderTopColor: WHITE,
+      borderTopWidth: 1,
+      ...(typeof height === 'number' ? { height } : null),
+    },
+    tabBarLabelStyle: {
+      fontFamily: fontFamilies.medium,
+      fontSize: getFontSize('textIconTabBar'),
+      // Only tablets have a margin; there the label sits beside the icon.
+      ...(typeof labelMargin === 'number' ? { marginLeft: labelMargin } : null),
+    },
+  };
+}
+
+/** The bottom tabs of the home: a commerce's or a client's, by the stored account kind. */
+export function TabBar() {
+  const [userInfo, setUserInfo] = useState<unknown>(NOT_READ);
+
+  useEffect(() => {
+    let live = true;
+    secureRetrieve(SecureEntries.UserInfo).then((info) => {
+      if (live) setUserInfo(info);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const tabs = tabsFor(userInfo);
+  const initial: RouteKey = tabs.includes('Wallet') ? 'Wallet' : tabs[0];
+
+  return (
+    <Tab.Navigator initialRouteName={RouteName[initial]} screenOptions={barOptions()}>
+      {tabs.map((route) => (
+        <Tab.Screen
+          key={route}
+          name={RouteName[route]}
+          component={screens[route]}
+          options={{
+            tabBarLabel: t(TAB_LABELS[route]),
+            tabBarIcon: ({ focused }) => <TabIcon routeName={RouteName[route]} focused={focused} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export default TabBar;

@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteKey } from './routes';
+import { SideBar } from './SideBar';
+
+// Each stack route and each tab names its screen here, one line per route, in the
+// stack's registration order; the tab-only routes follow.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const screens: Record<RouteKey, ComponentType<any>> = {
+  Login: PlaceholderScreen,
+  NewRegister: PlaceholderScreen,
+  EmailSent: PlaceholderScreen,
+  SideBar: SideBar,
+  BackOffice: PlaceholderScreen,
+  GeneratePin: PlaceholderScreen,
+  RequestPin: PlaceholderScreen,
+  DocumentsValidation: PlaceholderScreen,
+  WebWallet: PlaceholderScreen,
+  SendFriend: PlaceholderScreen,
+  BuySellCryptos: PlaceholderScreen,
+  InputMoney: PlaceholderScreen,
+  InputCryptoForm: PlaceholderScreen,
+  DeleteAccount: PlaceholderScreen,
+  Calc: PlaceholderScreen,
+  Varnel: PlaceholderScreen,
+  WebViewForm: PlaceholderScreen,
+  MoneyMovementsDetail: PlaceholderScreen,
+  SetAmount: PlaceholderScreen,
+  SetCharge: PlaceholderScreen,
+  Payment: PlaceholderScreen,
+  SetPayment: PlaceholderScreen,
+  CryptocurrenciesPrice: PlaceholderScreen,
+  EditPassword: PlaceholderScreen,
+  QrGenerator: PlaceholderScreen,
+  Refund: PlaceholderScreen,
+  AskEmployee: PlaceholderScreen,
+  SetEmployee: PlaceholderScreen,
+  SetCurrToBePaid: PlaceholderScreen,
+  QrPayment: PlaceholderScreen,
+  ResultTransaction: PlaceholderScreen,
+  QrReader: PlaceholderScreen,
+  AlphaCodePayment: PlaceholderScreen,
+  // Tabs only.
+  Wallet: PlaceholderScreen,
+  TxLog: PlaceholderScreen,
+  Maps: PlaceholderScreen,
+};

@@ -1,0 +1,28 @@
+import { ActionTypes, type AppAction } from '../core/actionTypes';
+
+/**
+ * What the side menu dispatches for the log-out confirmation. The session operations
+ * install their own makers with `setSideMenuActions`; until they do, the dialog can still
+ * be shown and hidden, and log-out dispatches nothing.
+ */
+export interface SideMenuActions {
+  /** The log-out operation (dispatched as is), or null while none is installed. */
+  logOut: () => unknown;
+  showHideLogOut: (visible: boolean) => AppAction;
+}
+
+const defaults: SideMenuActions = {
+  logOut: () => null,
+  showHideLogOut: (visible) => ({ type: ActionTypes.SIDEMENU_SHOW_HIDE_LOGOUT, payload: visible }),
+};
+
+export const sideMenuActions: SideMenuActions = { ...defaults };
+
+export function setSideMenuActions(next: Partial<SideMenuActions>): void {
+  Object.assign(sideMenuActions, next);
+}
+
+/** Back to the built-in makers (tests). */
+export function resetSideMenuActions(): void {
+  Object.assign(sideMenuActions, defaults);
+}
