@@ -5,16 +5,26 @@ import type { AppAction } from './actionTypes';
 
 type Fields<S, P> = Partial<S> | ((payload: P, state: S) => Partial<S>);
 
+// Fields a line computes must all belong to the record, so a misspelt field fails to compile.
+type Exact<S, R> = R & { [K in Exclude<keyof R, keyof S>]: never };
+type FieldsOf<S, P, R> = Partial<NoInfer<S>> | ((payload: P, state: NoInfer<S>) => Exact<NoInfer<S>, R>);
+
 export type Transition<S> =
   | { kind: 'set'; fields: Fields<S, any> }
   | { kind: 'reset' }
   | { kind: 'resetThenSet'; fields: Fields<S, any> };
 
-export const set = <S, P = any>(fields: Fields<S, P>): Transition<S> => ({ kind: 'set', fields });
+// The record type comes from the slice's table (through the contextual type), never from the fields.
+export const set = <S, P = any, R extends Partial<S> = Partial<S>>(fields: FieldsOf<S, P, R>): Transition<S> => ({
+  kind: 'set',
+  fields: fields as Fields<S, any>,
+});
 export const reset = <S>(): Transition<S> => ({ kind: 'reset' });
-export const resetThenSet = <S, P = any>(fields: Fields<S, P>): Transition<S> => ({
+export const resetThenSet = <S, P = any, R extends Partial<S> = Partial<S>>(
+  fields: FieldsOf<S, P, R>,
+): Transition<S> => ({
   kind: 'resetThenSet',
-  fields,
+  fields: fields as Fields<S, any>,
 });
 
 function fieldsOf<S>(fields: Fields<S, any>, payload: unknown, state: S): Partial<S> {
@@ -25,7 +35,7 @@ export type SliceReducer<S> = ((state: S | undefined, action: AppAction) => S) &
 
 export function defineSlice<S extends object>(
   initial: S,
-  table: Record<string, Transition<S>>,
+  table: Record<string, Transition<NoInfer<S>>>,
 ): SliceReducer<S> {
   const reducer = (state: S = initial, action: AppAction): S => {
     const line = Object.prototype.hasOwnProperty.call(table, action.type) ? table[action.type] : undefined;

@@ -1,0 +1,45 @@
+// The operation index: every procedure that screens call, reached from this one module.
+// Each feature adds its re-exports to its own block below when it lands, keeping this order,
+// and the index holds the names listed here and nothing else.
+
+// Login and user profile — loginUser, loginUserFail, getUserData
+
+// Session control and side menu — checkSessionRequest, logOut, onFcmTokenChanged, setBioType,
+// trackScreen, cleanTrackScreen, redirect, goTo, detectPhoneCountry, getCountries,
+// emplCodeChanged, goWebview, showHideLogOut
+
+// PIN and biometric unlock — savePin, errorSavingPin, hideModal, onPinChanged, GPresetState,
+// reqPinPressOk, onPinChange, RPerrorGettingPin, RPresetIntents
+
+// Wallet and balances — getBalance, getCurrencyMovements, goInputMoney, scanQr,
+// showBalanceInit, showBalanceToggle, walletResetError
+
+// Transaction log and commerce receipts — getUserPaymentsReceipts, onCommerceReceiptsCheckTime,
+// onUserCheck
+
+// Store map, crypto prices and calculator — getStores, mapsGotError, updateLatLng,
+// cryptoGetCurrencies, errorGettingCurrencies
+
+// QR scanning and client payment — hasPermissionToUseCamera, resetScan, successScanning,
+// resetSetPayment, setPaymentError, setPaymentGetUserforPaymentData
+
+// Merchant charge and QR generation — amountChanged, generateQrError, resetQr,
+// setAmountAmounChanged, setAmountCheckIsCommerceUserDest, setAmountConfirmAmount,
+// setAmountResetAmount
+
+// Payment confirmation and result — acceptPayment, cancelPayment, resetErrorPayment, updateAmount
+
+// Currencies accepted for payment — ctpGetCurr, setCurr_GetOrUpdate_Curr
+
+// Send to a friend — continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues
+
+// Refunds — makeRefund, resetRefund
+
+// Registration — saveNewUser
+
+// Password, documents and account deletion — editPassReset, onPassChange, updatePass,
+// getAccountValidationStatus, deleteAccount, resetErrorMessage
+
+// Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
+
+export {};
