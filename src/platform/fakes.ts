@@ -3,6 +3,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
 import { setPlatform } from './index';
+import { localeFromTag } from './locales';
 import { createSerialQueue, normaliseParams } from './sqlCommon';
 import type {
   AppStateName,
@@ -367,17 +368,6 @@ function createFakeAppState(initial: AppStateName): FakeAppState {
   };
 }
 
-/** A preferred-locale record from a tag such as "es-ES" or "en". */
-export function localeFromTag(languageTag: string): PreferredLocale {
-  const [language, ...rest] = languageTag.split(/[-_]/);
-  const region = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
-  return {
-    languageTag,
-    languageCode: language ? language.toLowerCase() : null,
-    regionCode: region ? region.toUpperCase() : null,
-  };
-}
-
 // ---------------------------------------------------------------------------------------
 // The whole fake platform
 
@@ -426,6 +416,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     window: { size: () => ({ ...size }) },
   };
 }
+
+export { localeFromTag };
 
 /** Installs a fresh fake platform as `platform()` and returns it for inspection. */
 export function installFakePlatform(options?: FakePlatformOptions): FakePlatform {

@@ -1,0 +1,89 @@
+// The browser's device services (Metro picks this file over device.ts for the web build).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { localeFromTag } from './locales';
+import { createQueuedDatabase } from './sqlite';
+import type { AppStateName, KeyValueStore, LocaleService, Platform, WindowService } from './types';
+import {
+  createBrowserNotifications,
+  createRelayPushMessaging,
+  type NotificationApi,
+} from './webPush';
+import { createCredentialStoreIn, createIndexedDbBackend, createSealedSecureStore } from './webSecureStore';
+
+export const DATABASE_NAME = 'userdata';
+
+const notificationApi = (): NotificationApi | undefined =>
+  typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi);
+
+function visibility(): AppStateName {
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+function createKeyValueStore(): KeyValueStore {
+  return {
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+  };
+}
+
+function createLocale(): LocaleService {
+  return {
+    preferredLocales() {
+      const tags = navigator.languages?.length ? navigator.languages : [navigator.language || 'en'];
+      return tags.map(localeFromTag);
+    },
+  };
+}
+
+function createWindow(): WindowService {
+  // Taken once: sizes follow the window the app started with.
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  return { size: () => ({ width, height }) };
+}
+
+export function createDevicePlatform(): Platform {
+  // No encryption at rest in the browser's SQLite; nothing else may open the file meanwhile.
+  const sql = createQueuedDatabase(() => openDatabaseAsync(DATABASE_NAME));
+  const secure = createSealedSecureStore(createIndexedDbBackend());
+  return {
+    os: 'web',
+    sql,
+    kv: createKeyValueStore(),
+    secure,
+    credentials: createCredentialStoreIn(secure),
+    push: createRelayPushMessaging({
+      origin: window.location.origin,
+      fetch: (url, init) => fetch(url, init),
+      openStream(url) {
+        const source = new EventSource(url);
+        return {
+          listen(handler) {
+            source.onmessage = (event) => handler(String(event.data));
+          },
+          close: () => source.close(),
+        };
+      },
+      storage: {
+        getItem: (key) => window.localStorage.getItem(key),
+        setItem: (key, value) => window.localStorage.setItem(key, value),
+      },
+      isHidden: () => document.visibilityState === 'hidden',
+      notifications: notificationApi,
+    }),
+    notifications: createBrowserNotifications(notificationApi),
+    appState: {
+      current: visibility,
+      subscribe(handler) {
+        const listener = () => handler(visibility());
+        document.addEventListener('visibilitychange', listener);
+        return () => document.removeEventListener('visibilitychange', listener);
+      },
+    },
+    locale: createLocale(),
+    window: createWindow(),
+  };
+}
