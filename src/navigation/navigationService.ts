@@ -8,7 +8,8 @@ export const navigationRef = createNavigationContainerRef<Record<string, object 
 
 export function navigate(route: RouteKey, params?: object): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.navigate(RouteName[route], params);
+  // Widened so one call covers every route name.
+  navigationRef.navigate(RouteName[route] as string, params);
 }
 
 export function reset(route: RouteKey): void {
