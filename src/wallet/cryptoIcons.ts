@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const steem: ImageSourcePropType = require('../static/img/coins/steem.png');
 const btc: ImageSourcePropType = require('../static/img/coins/btc.png');
 const vet: ImageSourcePropType = require('../static/img/coins/vet.png');
@@ -65,7 +64,6 @@ const ICONS = new Map<string, ImageSourcePropType>([
   ['ZLTE GAS', require('../static/img/coins/zlte-gas.png')],
   ['VARNEL', require('../static/img/coins/varnel.png')],
 ]);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The logo of a currency by its exact ticker; the Steem logo for anything unknown. */
 export function getCryptoIcon(ticker: string | null | undefined): ImageSourcePropType {
