@@ -1,0 +1,64 @@
+import React, { isValidElement, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { t } from '../i18n';
+import { getFontSize, getSize } from './sizes';
+import { fontFamilies, palette } from './theme';
+
+export interface ImageButtonProps {
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** The caption under the icon. */
+  text: string;
+  /** A picture, or an icon element drawn as given. */
+  icon: ImageSourcePropType | ReactNode;
+  testID?: string;
+}
+
+function isImageSource(icon: unknown): icon is ImageSourcePropType {
+  if (typeof icon === 'number') return true;
+  if (Array.isArray(icon)) return icon.every(isImageSource);
+  return typeof icon === 'object' && icon !== null && !isValidElement(icon) && 'uri' in icon;
+}
+
+/** An icon with its caption under it; only the icon takes presses. */
+export function ImageButton({ onPress, containerStyle, text, icon, testID }: ImageButtonProps) {
+  // The payment button's caption keeps one size on every screen so it never wraps differently.
+  const fontSize = text === t('menuinf_pagar_legend_button') ? 16 : getFontSize('textHowToGoMaps');
+  return (
+    <View style={[styles.container, containerStyle]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} testID={testID}>
+        {isImageSource(icon) ? (
+          <Image source={icon} resizeMode="contain" style={getSize('imageButtonQrGen') ?? styles.icon} />
+        ) : (
+          icon
+        )}
+      </Pressable>
+      <Text style={[styles.caption, { fontSize }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignItems: 'center',
+  },
+  icon: {
+    width: 50,
+    height: 50,
+  },
+  caption: {
+    color: palette.white,
+    fontFamily: fontFamilies.regular,
+    textAlign: 'center',
+  },
+});

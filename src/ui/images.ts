@@ -1,0 +1,13 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// The brand and radio pictures (drawn by src/static/img/draw-artwork.js).
+export const images = {
+  /** Square brand mark shown at the top of screens. */
+  'Logo-1': require('../static/img/Logo-1.png') as ImageSourcePropType,
+  /** The "Rododeduv" wordmark, used as the footer logo and in the home header. */
+  logo_2: require('../static/img/logo_2.png') as ImageSourcePropType,
+  /** The commerce accounts' mark. */
+  logo_empresa_menulateral: require('../static/img/logo_empresa_menulateral.png') as ImageSourcePropType,
+  radio_button_on: require('../static/img/radio_button_on.png') as ImageSourcePropType,
+  radio_button_off: require('../static/img/radio_button_off.png') as ImageSourcePropType,
+};

@@ -1,0 +1,25 @@
+// The one place screens take their widgets, theme and size lookups from.
+export * from './theme';
+export * from './sizes';
+export { images } from './images';
+
+export { Button, type ButtonProps } from './Button';
+export { ButtonCommerce } from './ButtonCommerce';
+export { SmallButton, type SmallButtonProps } from './SmallButton';
+export { ImageButton, type ImageButtonProps } from './ImageButton';
+export { RadioButton, type RadioButtonProps } from './RadioButton';
+export { CardSection, type CardSectionProps } from './CardSection';
+export { Input, inputMarking, type InputProps } from './Input';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { TextModal, type TextModalProps } from './TextModal';
+export { DismissKeyboard } from './DismissKeyboard';
+export { TextWithDescription, type TextWithDescriptionProps } from './TextWithDescription';
+export { Line } from './Line';
+export { ScreenWrapper } from './ScreenWrapper';
+export { Logo, logoSource, type LogoProps } from './Logo';
+export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
+export { Underline } from './Underline';
+export { ErrorMessage, type ErrorMessageProps } from './ErrorMessage';
+export { TextLegend, type TextLegendProps } from './TextLegend';
+export { DropDown, type DropDownItem, type DropDownProps } from './DropDown';
+export { showToast, ToastHost, TOAST_DURATION } from './Toast';
