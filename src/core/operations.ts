@@ -3,13 +3,30 @@
 // and the index holds the names listed here and nothing else.
 
 // Login and user profile — loginUser, loginUserFail, getUserData
+export { getUserData, loginUser, loginUserFail } from '../session/operations';
 
 // Session control and side menu — checkSessionRequest, logOut, onFcmTokenChanged, setBioType,
 // trackScreen, cleanTrackScreen, redirect, goTo, detectPhoneCountry, getCountries,
 // emplCodeChanged, goWebview, showHideLogOut
+export {
+  checkSessionRequest,
+  cleanTrackScreen,
+  detectPhoneCountry,
+  emplCodeChanged,
+  getCountries,
+  goTo,
+  goWebview,
+  logOut,
+  onFcmTokenChanged,
+  redirect,
+  setBioType,
+  showHideLogOut,
+  trackScreen,
+} from '../session/operations';
 
 // PIN and biometric unlock — savePin, errorSavingPin, hideModal, onPinChanged, GPresetState,
 // reqPinPressOk, onPinChange, RPerrorGettingPin, RPresetIntents
+export { errorSavingPin, GPresetState, hideModal, onPinChanged, savePin } from '../session/operations';
 
 // Wallet and balances — getBalance, getCurrencyMovements, goInputMoney, scanQr,
 // showBalanceInit, showBalanceToggle, walletResetError
