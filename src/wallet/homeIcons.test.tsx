@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { G, Path, Svg } from 'react-native-svg';
 
@@ -12,7 +12,7 @@ function drawnSize(name: string): number | undefined {
   const svg = tree.findAll((node) => node.type === Svg)[0];
   if (svg) return svg.props.width;
   // a Material glyph: its size is the font size of the glyph text
-  const glyph = tree.findAll((node) => typeof node.props.style !== 'undefined' && node.type === 'Text')[0];
+  const glyph = tree.findAll((node) => node.type === Text)[0];
   return StyleSheet.flatten(glyph?.props.style)?.fontSize;
 }
 
