@@ -26,7 +26,8 @@ export class HttpError extends Error {
 
   constructor(message: string, response?: HttpResponse) {
     super(message);
-    this.name = 'HttpError';
+    // Printed as the text form operations show: "Error: <message>".
+    this.name = 'Error';
     this.response = response;
   }
 }
