@@ -1,0 +1,163 @@
+// Back-office web pages: a form login that sets a session cookie, then plain pages that show
+// who is logged in and what arrived. No scripts; every shown value is escaped.
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+
+const { checkPassword } = require('./db');
+const { sendHtml, parseForm, parseCookies, escapeHtml } = require('./http');
+
+const COOKIE = 'bo_session';
+
+/** Page paths the app opens (some written without their leading "/"), with a title each. */
+const PAGES = {
+  '/public/logauto.aspx': 'Automatic login',
+  '/bienvenida.aspx': 'Welcome',
+  '/public/movil/CompraMovilNvrd.aspx': 'Buy NVRD',
+  '/public/dynamics/EntradaPagos.aspx': 'Incoming payments',
+  '/TpvCli/Comercios/AdminCTpvCli.aspx': 'Point of sale charges',
+  '/Monederos/Public/listarMonederos.aspx': 'Web wallet',
+  '/Monederos/Comercios/Public/ListaComercios.aspx': 'Crypto commerces',
+  '/Monederos/Public/listarMonederoEuros.aspx': 'Commerce charges',
+  '/public/movil/CompraVentaMovilMonedas.aspx': 'Crypto market',
+  '/public/movil/DocumentosDistriMovilExtra.aspx': 'Additional documents',
+  '/public/movil/DocumentosDistriMovilTarjeta.aspx': 'Bank cards',
+  '/public/movil/DocumentosDistriMovilAbZeltok.aspx': 'Identity verification',
+  '/TCompra/Public/TarjetaZvp/TarjetaZvp.aspx': 'Card',
+  '/public/movil/RetirarMovilCripto.aspx': 'Withdraw',
+  '/public/movil/TarjetaZvp/TarjetaMovilZvp.aspx': 'Card status',
+  '/Monederos/Public/IngresarCripto.aspx': 'Deposit crypto',
+  '/public/movil/CambiarMovilDesdeCripto.aspx': 'Convert crypto',
+  '/public/movil/listarMonederoMovilTrading.aspx': 'Global staking',
+  '/public/movil/StakingMovilCripto.aspx': 'Staking',
+  '/Monederos/Public/Prestamos/MisPrestamos.aspx': 'Loans',
+  '/Patrocinar.aspx': 'Sponsor',
+  '/logindist.aspx': 'Login',
+};
+
+const AUTO_LOGIN = '/public/logauto.aspx';
+const VERIFICATION = '/public/movil/documentosdistrimovilabzeltok.aspx';
+const LOGIN_PAGE = '/logindist.aspx';
+
+const byLower = new Map(Object.keys(PAGES).map((p) => [p.toLowerCase(), p]));
+
+/** The canonical page path for a request path, or undefined when it is no page. */
+function pagePath(path) {
+  return byLower.get(path.toLowerCase());
+}
+
+// Fields whose values are secrets: echoed as a mask only.
+const SECRET_FIELDS = new Set(['pwd', 'p', 'password', 'pass', 'pwd2', 'pwd3']);
+
+const same = (a, b) => {
+  const x = Buffer.from(String(a));
+  const y = Buffer.from(String(b));
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+};
+
+class WebSessions {
+  constructor() {
+    this.sessions = new Map();
+  }
+
+  open(clientNumber) {
+    const id = crypto.randomBytes(24).toString('base64url');
+    this.sessions.set(id, clientNumber);
+    return id;
+  }
+
+  who(req) {
+    const id = parseCookies(req.headers.cookie)[COOKIE];
+    return id ? this.sessions.get(id) : undefined;
+  }
+
+  clear() {
+    this.sessions.clear();
+  }
+}
+
+const cookieFor = (id) => `${COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+
+function fieldList(title, fields) {
+  const names = Object.keys(fields);
+  if (!names.length) return `<h2>${escapeHtml(title)}</h2><p class="none">None</p>`;
+  const rows = names
+    .map((n) => {
+      const value = SECRET_FIELDS.has(n.toLowerCase()) ? '********' : fields[n];
+      return `<dt>${escapeHtml(n)}</dt><dd data-field="${escapeHtml(n)}">${escapeHtml(value)}</dd>`;
+    })
+    .join('');
+  return `<h2>${escapeHtml(title)}</h2><dl class="${title === 'Form fields' ? 'form' : 'query'}">${rows}</dl>`;
+}
+
+function layout(title, inner) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;background:#111;color:#eee}dt{font-weight:bold}dd{margin:0 0 8px 12px}
+input,button{font-size:16px;margin:4px 0;display:block}.notice{color:#f90}.error{color:#f55}</style>
+</head><body>${inner}</body></html>`;
+}
+
+function loginForm() {
+  return `<form method="post" action="${AUTO_LOGIN}">
+<label>Client number <input name="user" autocomplete="username"></label>
+<label>Password <input name="pwd" type="password" autocomplete="current-password"></label>
+<button type="submit">Log in</button></form>`;
+}
+
+/**
+ * Answers a back-office page. Logs in on: the automatic login page (client number and
+ * password), a form page's own POST (client number or web id, with the web password or the
+ * password), the verification page's `u`/`p` query (web id and verification key).
+ */
+function handlePage(ctx, page) {
+  const { req, res, wallet, webSessions, query } = ctx;
+  const isForm = String(req.headers['content-type'] || '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+  const form = req.method === 'POST' && isForm ? parseForm(ctx.body) : {};
+  const headers = {};
+  let clientNumber = webSessions.who(req);
+  let loginError = '';
+  const lower = page.toLowerCase();
+
+  const login = (user) => {
+    clientNumber = user.client_number;
+    headers['set-cookie'] = cookieFor(webSessions.open(user.client_number));
+  };
+
+  if (lower === AUTO_LOGIN && req.method === 'POST') {
+    const user = form.user && form.pwd ? wallet.authenticate(form.user, form.pwd) : undefined;
+    if (user) login(user);
+    else loginError = 'Wrong user or password.';
+  } else if (req.method === 'POST' && form.user && form.pwd) {
+    const user = wallet.activeUser(form.user) || wallet.userByBackofficeId(form.user);
+    if (user && (same(form.pwd, user.pwd2) || checkPassword(form.pwd, user.password_hash))) login(user);
+    else loginError = 'Wrong user or password.';
+  } else if (lower === VERIFICATION && query.get('u') && query.get('p')) {
+    const user = wallet.userByBackofficeId(query.get('u'));
+    if (user && same(query.get('p'), user.pwd3)) login(user);
+    else loginError = 'Wrong verification link.';
+  }
+
+  const user = clientNumber ? wallet.activeUser(clientNumber) : undefined;
+  const title = PAGES[page];
+  const parts = [`<h1>${escapeHtml(title)}</h1>`, `<p class="path">${escapeHtml(page)}</p>`];
+  if (loginError) parts.push(`<p class="error" role="alert">${escapeHtml(loginError)}</p>`);
+  if (user) {
+    if (lower === AUTO_LOGIN) parts.push(`<p class="welcome">Welcome to the back office, ${escapeHtml(user.nombre)}.</p>`);
+    parts.push(
+      `<p class="session" data-client="${escapeHtml(user.client_number)}">Logged in as ${escapeHtml(user.nombre)} (client ${escapeHtml(user.client_number)})</p>`,
+    );
+  } else {
+    parts.push('<p class="notice session">You are not logged in. Please log in to the back office.</p>');
+    if (lower === AUTO_LOGIN || lower === LOGIN_PAGE) parts.push(loginForm());
+  }
+  if (lower === LOGIN_PAGE && query.get('recoverpass') === '1') {
+    parts.push('<h2>Password recovery</h2><p>Write to the service with your client number to get a new password.</p>');
+  }
+  parts.push(`<p class="method">Method: ${escapeHtml(req.method)}</p>`);
+  parts.push(fieldList('Form fields', form));
+  parts.push(fieldList('Query', Object.fromEntries(query)));
+  sendHtml(res, 200, layout(title, parts.join('\n')), headers);
+}
+
+module.exports = { handlePage, pagePath, WebSessions, PAGES };
