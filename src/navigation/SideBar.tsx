@@ -80,9 +80,7 @@ function SideMenuPanel({ stack, ...drawerProps }: PanelProps) {
   return (
     <DrawerContentScrollView {...drawerProps} contentContainerStyle={styles.panel}>
       <View style={styles.band} testID="side-menu-band">
-        <View style={logoSize ? { width: logoSize.width, height: logoSize.height } : null}>
-          <Logo />
-        </View>
+        <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
         <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
           {shortenLegend(name.length > NAME_LIMIT, name)}
         </Text>

@@ -92,6 +92,7 @@ export function TabBar() {
           component={screens[route]}
           options={{
             tabBarLabel: t(TAB_LABELS[route]),
+            tabBarButtonTestID: `tab-button-${RouteName[route]}`,
             tabBarIcon: ({ focused }) => <TabIcon routeName={RouteName[route]} focused={focused} />,
           }}
         />

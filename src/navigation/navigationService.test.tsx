@@ -37,10 +37,10 @@ describe('navigation service', () => {
     await act(async () => navigate('QrPayment', { from: 'phone' }));
     expect(currentRouteName()).toBe('QrPayment');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'phone' });
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login', 'SideMenu', 'QrPayment']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'SideMenu', 'QrPayment']);
 
     await act(async () => reset('Login'));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(await screen.findByText('screen Login')).toBeTruthy();
   });
 });

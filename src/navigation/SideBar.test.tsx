@@ -1,0 +1,158 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ActionTypes } from '../core/actionTypes';
+import { createAppStore } from '../core/store';
+import { currentRouteName, navigationRef } from './navigationService';
+import { resetSideMenuActions, setSideMenuActions, sideMenuActions } from './sideMenuActions';
+import { renderApp, settle, stackRouteNames } from './testing';
+
+const OPTIONS = ['Edit Password', 'Varnel', 'Delete account', 'Logout'];
+const CONFIRMATION = 'Are you sure to logout?';
+
+function withProfile(profile: Record<string, unknown>) {
+  const store = createAppStore();
+  store.dispatch({ type: ActionTypes.GET_USER_DATA, payload: profile });
+  return store;
+}
+
+function drawerStatus() {
+  const home = navigationRef.getRootState()?.routes.find((r) => r.name === 'SideMenu');
+  return home?.state ? getDrawerStatusFromState(home.state as never) : undefined;
+}
+
+/** The option texts of the side menu panel, top to bottom. */
+function optionTexts(): string[] {
+  return screen.getAllByRole('button', PANEL).flatMap((b) => {
+    const label = b.props.accessibilityLabel as string | undefined;
+    return label && OPTIONS.includes(label) ? [label] : [];
+  });
+}
+
+// The drawer's slide runs on the animation thread, which tests do not drive: its panel
+// stays marked hidden even once the drawer is open, so panel queries include hidden nodes.
+const PANEL = { includeHiddenElements: true } as const;
+
+/** Opens the side menu as the user does, from the header's menu button. */
+async function openMenu() {
+  fireEvent.press(screen.getByTestId('header-side-menu-button'));
+  await settle();
+}
+
+afterEach(() => resetSideMenuActions());
+
+describe('side menu', () => {
+  test.each([
+    ['a client', false],
+    ['a commerce', true],
+  ])('shows the same four options for %s', async (_kind, isCommerce) => {
+    await renderApp({ userInfo: { is_commerce: isCommerce }, at: 'SideBar' });
+    await openMenu();
+    expect(optionTexts()).toEqual(OPTIONS);
+  });
+
+  test.each([
+    // 390 points wide: medium width, cut at 30 characters.
+    ['a 22-character name stays', 'Ana Maria Lopez Garcia', 'Ana Maria Lopez Garcia'],
+    ['a 23-character name is shortened', 'Ana Maria Lopez Garcias', 'Ana Maria Lopez Garcias...'],
+    ['a 40-character name is cut', 'Bartolome Esteban Murillo de la Sierra Y', 'Bartolome Esteban Murillo de l...'],
+  ])('%s', async (_case, name, shown) => {
+    await renderApp({ at: 'SideBar', store: withProfile({ Nombre: name, Email: 'ana@example.com' }) });
+    await openMenu();
+    expect(screen.getByText(shown, PANEL)).toBeTruthy();
+    expect(screen.getByText('ana@example.com', PANEL)).toBeTruthy();
+  });
+
+  test.each([
+    ['a 32-character e-mail stays', 'abcdefghijklmnopqrstuv@example.c', 'abcdefghijklmnopqrstuv@example.c'],
+    ['a 33-character e-mail is shortened', 'abcdefghijklmnopqrstuvw@example.c', 'abcdefghijklmnopqrstuvw@exampl...'],
+  ])('%s', async (_case, email, shown) => {
+    await renderApp({ at: 'SideBar', store: withProfile({ Nombre: 'Ana', Email: email }) });
+    await openMenu();
+    expect(screen.getByText(shown, PANEL)).toBeTruthy();
+  });
+
+  it('opens and closes from the header button', async () => {
+    await renderApp({ at: 'SideBar' });
+    expect(drawerStatus()).toBe('closed');
+    fireEvent.press(screen.getByTestId('header-side-menu-button'));
+    await settle();
+    expect(drawerStatus()).toBe('open');
+    fireEvent.press(screen.getByTestId('header-side-menu-button'));
+    await settle();
+    expect(drawerStatus()).toBe('closed');
+  });
+
+  test.each([
+    ['Edit Password', 'UpdatePass'],
+    ['Varnel', 'PayUsingVarnel'],
+    ['Delete account', 'DeleteAccount'],
+  ])('"%s" opens %s on top and the menu is closed behind it', async (option, route) => {
+    await renderApp({ at: 'SideBar' });
+    await openMenu();
+    fireEvent.press(screen.getByText(option, PANEL));
+    await settle();
+    expect(stackRouteNames()).toEqual(['Login', 'SideMenu', route]);
+    expect(drawerStatus()).toBe('closed');
+  });
+});
+
+describe('log-out confirmation', () => {
+  it('is shown by the log-out option and hidden by "No", leaving the user in', async () => {
+    const logOut = jest.fn(() => ({ type: 'test_log_out' }));
+    setSideMenuActions({ logOut });
+    const { store } = await renderApp({ at: 'SideBar' });
+    expect(screen.queryByText(CONFIRMATION)).toBeNull();
+
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout', PANEL));
+    expect(store.getState().sidemenu.visibleLogOut).toBe(true);
+    expect(screen.getByText(CONFIRMATION)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(store.getState().sidemenu.visibleLogOut).toBe(false);
+    expect(screen.queryByText(CONFIRMATION)).toBeNull();
+    expect(currentRouteName()).not.toBe('Login');
+    expect(stackRouteNames()).toEqual(['Login', 'SideMenu']);
+    expect(logOut).not.toHaveBeenCalled();
+  });
+
+  it('"Yes" shows Login first, then hides the dialog, then logs out', async () => {
+    const steps: [string, string | undefined][] = [];
+    const hide = sideMenuActions.showHideLogOut;
+    setSideMenuActions({
+      showHideLogOut: (visible) => {
+        steps.push([`showHideLogOut ${visible}`, stackRouteNames().join('>')]);
+        return hide(visible);
+      },
+      logOut: () => {
+        steps.push(['logOut', stackRouteNames().join('>')]);
+        return { type: 'test_log_out' };
+      },
+    });
+    const { store } = await renderApp({ at: 'SideBar' });
+
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout', PANEL));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+
+    expect(steps).toEqual([
+      ['showHideLogOut true', 'Login>SideMenu'],
+      ['showHideLogOut false', 'Login'],
+      ['logOut', 'Login'],
+    ]);
+    expect(store.getState().sidemenu.visibleLogOut).toBe(false);
+    expect(screen.queryByText(CONFIRMATION)).toBeNull();
+    expect(currentRouteName()).toBe('Login');
+  });
+
+  it('still shows Login when no log-out operation is installed', async () => {
+    await renderApp({ at: 'SideBar' });
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout', PANEL));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+});
