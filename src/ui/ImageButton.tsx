@@ -24,10 +24,11 @@ export interface ImageButtonProps {
   testID?: string;
 }
 
-function isImageSource(icon: unknown): icon is ImageSourcePropType {
-  if (typeof icon === 'number') return true;
-  if (Array.isArray(icon)) return icon.every(isImageSource);
-  return typeof icon === 'object' && icon !== null && !isValidElement(icon) && 'uri' in icon;
+// An element is drawn as given; anything else is a picture source (a bundled asset is a
+// number on the phone and an object on the web and in tests).
+function isImageSource(icon: ImageSourcePropType | ReactNode): icon is ImageSourcePropType {
+  if (icon == null || typeof icon === 'boolean' || typeof icon === 'string' || isValidElement(icon)) return false;
+  return !(Array.isArray(icon) && icon.some((part) => isValidElement(part)));
 }
 
 /** An icon with its caption under it; only the icon takes presses. */

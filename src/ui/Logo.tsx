@@ -22,6 +22,7 @@ export function Logo({ footer = false, EsComercio = false, style }: LogoProps) {
   const size = footer ? (getSize('imageLogoFooterLogin') ?? styles.footer) : styles.header;
   return (
     <Image
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Rododeduv"
       source={logoSource(footer, EsComercio)}

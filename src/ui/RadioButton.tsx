@@ -30,6 +30,7 @@ export function RadioButton({ hidden = false, checked, onPress, text, testID }: 
         source={checked ? images.radio_button_on : images.radio_button_off}
         style={[styles.image, getSize('imgRadioBtn')]}
         resizeMode="contain"
+        testID={checked ? 'radio-on' : 'radio-off'}
       />
       <Text style={[styles.caption, { fontSize: getFontSize('textRadioBtn') }]}>{text}</Text>
     </Pressable>

@@ -1,0 +1,116 @@
+import React from 'react';
+import { render, renderHook, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+
+import { ErrorMessage } from './ErrorMessage';
+import { images } from './images';
+import { Logo } from './Logo';
+import { ScreenTitle } from './ScreenTitle';
+import { setScreenSize } from './sizes';
+import { TextLegend } from './TextLegend';
+import { TextWithDescription } from './TextWithDescription';
+import { fontFiles, fontFamilies, palette, useAppFonts } from './theme';
+import { Underline } from './Underline';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+
+beforeEach(() => setScreenSize({ width: 390, height: 844 }));
+afterAll(() => setScreenSize(null));
+
+describe('Logo', () => {
+  test.each([
+    // footer, EsComercio, picture, size
+    [false, false, images['Logo-1'], { width: 50, height: 50 }],
+    [true, false, images.logo_2, { width: 280, height: 40 }],
+    [false, true, images.logo_empresa_menulateral, { width: 50, height: 50 }],
+    [true, true, images.logo_empresa_menulateral, { width: 280, height: 40 }],
+  ])('footer %p, commerce %p', (footer, EsComercio, picture, size) => {
+    render(<Logo footer={footer} EsComercio={EsComercio} />);
+    const logo = screen.getByRole('image');
+    expect(logo.props.source).toBe(picture);
+    expect(logo).toHaveStyle({ ...size, margin: 10 });
+  });
+
+  test('the footer logo takes its size from the size table where it has one', () => {
+    setScreenSize({ width: 768, height: 1024 });
+    render(<Logo footer />);
+    expect(screen.getByRole('image')).toHaveStyle({ width: 370, height: 70 });
+  });
+});
+
+describe('Underline and ScreenTitle', () => {
+  test.each([
+    [true, palette.orange],
+    ['true', palette.cyan],
+    [1, palette.cyan],
+    [false, palette.cyan],
+    [undefined, palette.cyan],
+  ])('EsComercio %p draws the line in %p', (EsComercio, colour) => {
+    render(<Underline EsComercio={EsComercio} />);
+    expect(screen.toJSON()).toHaveStyle({ backgroundColor: colour, height: 1 });
+  });
+
+  test.each([
+    [false, false, 0],
+    [true, false, 1],
+    [true, true, 1],
+  ])('underlined %p (commerce %p) draws %p lines', (underlined, EsComercio, lines) => {
+    render(<ScreenTitle text="Enter Credentials" underlined={underlined} EsComercio={EsComercio} />);
+    const title = screen.getByRole('header', { name: 'Enter Credentials' });
+    expect(title).toHaveStyle({ color: palette.white, fontSize: 22, marginTop: 10, marginBottom: 10 });
+    expect(screen.UNSAFE_queryAllByType(Underline)).toHaveLength(lines);
+    if (lines) expect(screen.UNSAFE_getByType(Underline).props.EsComercio).toBe(EsComercio);
+  });
+});
+
+describe('texts', () => {
+  test.each([
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['Error, try later.', true],
+  ])('ErrorMessage with %p shows a line: %p', (message, shown) => {
+    render(<ErrorMessage testID="error" message={message} />);
+    if (shown) {
+      expect(screen.getByText('Error, try later.')).toHaveStyle({ color: palette.red, fontSize: 18, textAlign: 'center' });
+      expect(screen.getByTestId('error')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('error')).toBeNull();
+    }
+  });
+
+  test.each([
+    [undefined, palette.white],
+    [palette.orange, palette.orange],
+  ])('TextWithDescription with colour %p draws both texts in %p', (color, expected) => {
+    render(<TextWithDescription label="Amount: " value={12.5} color={color} />);
+    expect(screen.getByText('Amount: ')).toHaveStyle({ color: expected, fontFamily: fontFamilies.regular, fontSize: 18 });
+    expect(screen.getByText('12.5')).toHaveStyle({ color: expected, fontFamily: fontFamilies.bold, fontSize: 18 });
+  });
+
+  test("TextLegend puts the caller's style last", () => {
+    render(<TextLegend text="Paste here a shared code:" style={{ color: palette.orange, fontSize: 30 }} />);
+    expect(screen.getByText('Paste here a shared code:')).toHaveStyle({
+      color: palette.orange,
+      fontSize: 30,
+      fontFamily: fontFamilies.regular,
+    });
+  });
+});
+
+describe('fonts', () => {
+  test('every family the styles name is loaded', () => {
+    expect(Object.keys(fontFiles).sort()).toEqual(Object.values(fontFamilies).sort());
+  });
+
+  test.each([
+    [false, null, false],
+    [true, null, true],
+    [false, new Error('font missing'), true],
+  ])('loaded %p, error %p: ready %p', (loaded, error, ready) => {
+    jest.mocked(useFonts).mockReturnValue([loaded, error]);
+    const { result } = renderHook(() => useAppFonts());
+    expect(result.current).toBe(ready);
+    expect(useFonts).toHaveBeenCalledWith(fontFiles);
+  });
+});
