@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { GeneratePinScreen } from '../session/GeneratePinScreen';
+import { LoginScreen } from '../session/LoginScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { SideBar } from './SideBar';
@@ -8,12 +10,12 @@ import { SideBar } from './SideBar';
 // stack's registration order; the tab-only routes follow.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screens: Record<RouteKey, ComponentType<any>> = {
-  Login: PlaceholderScreen,
+  Login: LoginScreen,
   NewRegister: PlaceholderScreen,
   EmailSent: PlaceholderScreen,
   SideBar: SideBar,
   BackOffice: PlaceholderScreen,
-  GeneratePin: PlaceholderScreen,
+  GeneratePin: GeneratePinScreen,
   RequestPin: PlaceholderScreen,
   DocumentsValidation: PlaceholderScreen,
   WebWallet: PlaceholderScreen,

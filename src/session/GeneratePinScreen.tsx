@@ -1,0 +1,95 @@
+import React, { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { t } from '../i18n';
+import type { ScreenProps } from '../navigation/types';
+import {
+  Button,
+  DismissKeyboard,
+  ErrorMessage,
+  Input,
+  Logo,
+  ScreenTitle,
+  ScreenWrapper,
+  Spinner,
+  TextModal,
+} from '../ui';
+import { generatePin, hideModal, onPinChanged, trackScreen } from './operations';
+
+// The dialog's button reads the same in both languages.
+const ACCEPT_CAPTION = 'Ok';
+
+export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
+  const dispatch = useAppDispatch();
+  const { visibleModal, pinNumber, confPinNumber, loading, errorMessage } = useAppSelector(
+    (state) => state.generatepin,
+  );
+
+  useEffect(() => {
+    trackScreen('genPin').catch(() => undefined);
+  }, []);
+
+  const generate = useCallback(() => {
+    void generatePin(dispatch, navigation, pinNumber, confPinNumber);
+  }, [confPinNumber, dispatch, navigation, pinNumber]);
+
+  return (
+    <ScreenWrapper>
+      <TextModal
+        message={t('generatepin_conditions_info')}
+        visible={visibleModal}
+        acceptCaption={ACCEPT_CAPTION}
+        onAccept={() => dispatch(hideModal())}
+      />
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <ScreenTitle text={t('generatepin_enterpin_legend')} underlined />
+          <View style={styles.field}>
+            <Input
+              placeholder={t('generatepin_4digitspin_hint')}
+              value={pinNumber}
+              onChangeText={(text) => dispatch(onPinChanged(text, false))}
+              secureTextEntry
+              keyboardType="numeric"
+            />
+          </View>
+          <View style={styles.field}>
+            <Input
+              placeholder={t('generatepin_reenterpin_hint')}
+              value={confPinNumber}
+              onChangeText={(text) => dispatch(onPinChanged(text, true))}
+              secureTextEntry
+              keyboardType="numeric"
+            />
+          </View>
+          <View style={styles.action}>
+            {loading ? <Spinner size="large" /> : <Button onPress={generate}>{t('generatepin_generate_button')}</Button>}
+          </View>
+          <ErrorMessage testID="genpin-error" message={errorMessage} />
+          <Logo footer />
+        </ScrollView>
+      </DismissKeyboard>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    paddingBottom: 20,
+  },
+  field: {
+    marginTop: 10,
+    marginBottom: 5,
+  },
+  action: {
+    minHeight: 50,
+    justifyContent: 'center',
+    marginTop: 15,
+    marginBottom: 10,
+  },
+});
+
+export default GeneratePinScreen;

@@ -1,0 +1,147 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getConfig, getToken, joinUrl } from '../backend';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { t } from '../i18n';
+import { RouteName } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/types';
+import {
+  Button,
+  DismissKeyboard,
+  ErrorMessage,
+  fontFamilies,
+  getFontSize,
+  Input,
+  Logo,
+  palette,
+  ScreenTitle,
+  ScreenWrapper,
+  Spinner,
+  TextLegend,
+} from '../ui';
+import { askLoginPermissions } from './loginPermissions';
+import { loginUser, loginUserFail, onFcmTokenChanged } from './operations';
+
+const RECOVER_PASSWORD_PATH = '/logindist.aspx?recoverpass=1';
+
+/** The password-recovery page of the back office, opened in the device's browser. */
+export function recoverPasswordUrl(): string {
+  return joinUrl(getConfig().ZELVAR_API_URL, RECOVER_PASSWORD_PATH);
+}
+
+function Link({ text, onPress, fontKey }: { text: string; onPress: () => void; fontKey: string }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={onPress} style={styles.link}>
+      <Text style={[styles.linkText, { fontSize: getFontSize(fontKey) }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const { error, loading, fcmToken } = useAppSelector((state) => state.auth);
+  const [clientNumber, setClientNumber] = useState('');
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    void askLoginPermissions((text) => loginUserFail(dispatch, text));
+    void getToken().then((token) => {
+      if (token) dispatch(onFcmTokenChanged(token));
+    });
+  }, [dispatch]);
+
+  const submit = useCallback(() => {
+    void dispatch(loginUser({ clientNumber, password, fcmToken, navigation }));
+    setClientNumber('');
+    setPassword('');
+  }, [clientNumber, dispatch, fcmToken, navigation, password]);
+
+  const openRecovery = useCallback(() => {
+    Linking.openURL(recoverPasswordUrl()).catch(() => undefined);
+  }, []);
+
+  return (
+    <ScreenWrapper>
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <ScreenTitle text={t('login_titulo_legend')} underlined />
+          <View style={styles.field}>
+            <Input
+              placeholder={t('login_nrocliente_hint')}
+              value={clientNumber}
+              onChangeText={setClientNumber}
+              keyboardType="numeric"
+            />
+          </View>
+          <View style={styles.field}>
+            <Input
+              placeholder={t('login_clave_hint')}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+            />
+          </View>
+          <Link text={t('login_olvidaclave_legend')} onPress={openRecovery} fontKey="textGotAccountLogin" />
+          <View style={styles.action}>
+            {loading ? (
+              <Spinner size="large" />
+            ) : (
+              <Button onPress={submit} disabled={clientNumber === '' && password === ''}>
+                {t('login_acceder_button')}
+              </Button>
+            )}
+          </View>
+          <ErrorMessage testID="login-error" message={error} />
+          <View style={styles.register}>
+            <TextLegend text={t('login_nocuenta_legend')} style={styles.centered} />
+            <Link
+              text={t('login_uneteahora_legend')}
+              onPress={() => navigation.navigate(RouteName.NewRegister)}
+              fontKey="textJoinNowLogin"
+            />
+          </View>
+          <Logo footer />
+        </ScrollView>
+      </DismissKeyboard>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    paddingBottom: 20,
+  },
+  field: {
+    marginTop: 10,
+    marginBottom: 5,
+  },
+  link: {
+    alignSelf: 'center',
+    marginTop: 10,
+    marginBottom: 10,
+  },
+  linkText: {
+    color: palette.white,
+    fontFamily: fontFamilies.regular,
+    textAlign: 'center',
+  },
+  action: {
+    minHeight: 50,
+    justifyContent: 'center',
+    marginTop: 10,
+    marginBottom: 10,
+  },
+  register: {
+    marginTop: 20,
+    alignItems: 'center',
+  },
+  centered: {
+    textAlign: 'center',
+  },
+});
+
+export default LoginScreen;

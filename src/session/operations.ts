@@ -1,0 +1,39 @@
+// Login, session control and PIN creation: what screens and other features call.
+import { setSideMenuActions } from '../navigation/sideMenuActions';
+import { logOutInBackground, showHideLogOut } from './sessionControl';
+
+export type { LoginFailReason, LoginInput } from './login';
+export { getUserData, loginFailText, loginUser, loginUserFail } from './login';
+export type {
+  DetectedPhoneCountry,
+  ErrorGettingCurrencies,
+  GoToOrigin,
+  PhoneCountry,
+  RedirectRequest,
+} from './sessionControl';
+export {
+  checkSessionRequest,
+  cleanTrackScreen,
+  detectPhoneCountry,
+  emplCodeChanged,
+  getCountries,
+  goTo,
+  goWebview,
+  LogOutStepError,
+  logOut,
+  logOutInBackground,
+  onFcmTokenChanged,
+  PhoneCountryNotFoundError,
+  redirect,
+  setBioType,
+  setErrorGettingCurrencies,
+  showHideLogOut,
+  trackScreen,
+} from './sessionControl';
+export { errorSavingPin, generatePin, GPresetState, hideModal, onPinChanged, savePin } from './pinCreation';
+export type { LoginPermissionRequests, PermissionFailure } from './loginPermissions';
+export { askLoginPermissions, setLoginPermissionRequests } from './loginPermissions';
+export type { NavigationHandle, StackState } from './types';
+
+// The side menu's log-out confirmation starts log-out without waiting for it.
+setSideMenuActions({ logOut: logOutInBackground, showHideLogOut });
