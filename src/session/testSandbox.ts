@@ -2,7 +2,7 @@
 // fetch pointed at it, and a navigation handle that records what it was asked to do.
 import net from 'net';
 
-import { installNodeFetch, useLocalBackend } from '../backend/testing';
+import { installNodeFetch, useLocalBackend as pointAppAt } from '../backend/testing';
 import type { NavigationHandle, StackState } from './types';
 
 export interface Sandbox {
@@ -37,7 +37,7 @@ export async function startTestSandbox(): Promise<{ sandbox: Sandbox; control: S
     startSandbox(options: Record<string, unknown>): Promise<Sandbox>;
   };
   const sandbox = await startSandbox({ port: 0, fcmServerKey: TEST_FCM_KEY, testControls: true });
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
+  pointAppAt(sandbox.url, TEST_FCM_KEY);
 
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
     const response = await fetch(sandbox.url + path, {
