@@ -30,6 +30,23 @@ const renderHomeUnlessAmountError = () => <HomeButtonUnlessAmountError />;
 const renderSideMenuButton = () => <NavigationDrawerStructure />;
 const renderLogo = () => <HeaderLogo />;
 
+type StackRouterOverride = NonNullable<React.ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']>;
+
+/**
+ * Navigating to a route already in the stack goes back to it with the new inputs, instead
+ * of stacking a second copy (a second home would rebuild the drawer and the tabs).
+ * `push` still always adds a screen.
+ */
+export const backToExistingRoute: StackRouterOverride = (original) => ({
+  getStateForAction(state, action, options) {
+    const payload = (action as { payload?: { pop?: boolean } }).payload;
+    if (action.type === 'NAVIGATE' && payload && payload.pop === undefined) {
+      return original.getStateForAction(state, { ...action, payload: { ...payload, pop: true } }, options);
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
+
 export function optionsFor(entry: StackRoute): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {};
   if (entry.title === 'logo') options.headerTitle = renderLogo;
@@ -62,7 +79,11 @@ export function optionsFor(entry: StackRoute): NativeStackNavigationOptions {
 /** The app's stack of full screens, starting at the login. */
 export function AppStack() {
   return (
-    <Stack.Navigator initialRouteName={RouteName.Login} screenOptions={commonOptions}>
+    <Stack.Navigator
+      initialRouteName={RouteName.Login}
+      screenOptions={commonOptions}
+      UNSTABLE_router={backToExistingRoute}
+    >
       {STACK_ROUTES.map((entry) => (
         <Stack.Screen
           key={entry.route}

@@ -8,7 +8,6 @@ import { SideBar } from './SideBar';
 
 // Each stack route and each tab names its screen here, one line per route, in the
 // stack's registration order; the tab-only routes follow.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screens: Record<RouteKey, ComponentType<any>> = {
   Login: LoginScreen,
   NewRegister: PlaceholderScreen,
