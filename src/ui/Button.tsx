@@ -37,6 +37,7 @@ export function ActionBar({ onPress, children, disabled = false, style, colors, 
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       {...rest}
       accessibilityLabel={label}
       disabled={disabled}

@@ -42,6 +42,7 @@ export function DropDown<V extends string | number = string>({
         accessibilityRole="button"
         accessibilityLabel={shown}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[styles.field, style]}
         testID={testID}
@@ -62,6 +63,7 @@ export function DropDown<V extends string | number = string>({
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: item.value === value }}
+                  aria-selected={item.value === value}
                   onPress={() => pick(item)}
                   style={[styles.entry, item.value === value ? styles.entryChosen : null]}
                 >

@@ -22,6 +22,7 @@ export function RadioButton({ hidden = false, checked, onPress, text, testID }: 
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       testID={testID}
       style={styles.row}
