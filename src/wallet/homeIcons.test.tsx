@@ -23,7 +23,7 @@ describe('HomeIcon', () => {
     ['trending-up', 40],
     ['varnel', 40],
     ['cobros', 40],
-    ['some-material-glyph', 40],
+    ['home', 40],
   ])('%s is drawn at %d units', (name, size) => {
     render(<HomeIcon name={name} />);
     expect(drawnSize(name)).toBe(size);
