@@ -1,0 +1,46 @@
+import { setScreenSize } from './sizes';
+
+const WIDGETS = [
+  'Button',
+  'ButtonCommerce',
+  'SmallButton',
+  'ImageButton',
+  'RadioButton',
+  'CardSection',
+  'Input',
+  'Spinner',
+  'TextModal',
+  'DismissKeyboard',
+  'TextWithDescription',
+  'Line',
+  'ScreenWrapper',
+  'Logo',
+  'ScreenTitle',
+  'Underline',
+  'ErrorMessage',
+  'TextLegend',
+  'DropDown',
+  'ToastHost',
+  'CurrItem',
+  'CurrToBePaidItem',
+  'CurrToPayItem',
+];
+
+afterAll(() => setScreenSize(null));
+
+// The list items import this index while it is still loading; each order of first import must work.
+/* eslint-disable @typescript-eslint/no-require-imports */
+test.each([
+  ['the index', () => require('./index')],
+  ['a list item', () => (require('../wallet/items'), require('./index'))],
+])('loaded through %s first, the index gives every widget, the theme and the lookups', (_first, load) => {
+  jest.isolateModules(() => {
+    const ui = load();
+    for (const name of WIDGETS) expect(typeof ui[name]).toBe('function');
+    expect(ui.palette.cyan).toBe('#00e78c');
+    expect(ui.getFontSize('nothing')).toBe(16);
+    expect(typeof ui.showToast).toBe('function');
+    expect(typeof ui.useAppFonts).toBe('function');
+  });
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
