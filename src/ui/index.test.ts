@@ -1,5 +1,3 @@
-import { setScreenSize } from './sizes';
-
 const WIDGETS = [
   'Button',
   'ButtonCommerce',
@@ -25,8 +23,6 @@ const WIDGETS = [
   'CurrToBePaidItem',
   'CurrToPayItem',
 ];
-
-afterAll(() => setScreenSize(null));
 
 // The list items import this index while it is still loading; each order of first import must work.
 /* eslint-disable @typescript-eslint/no-require-imports */
