@@ -1,7 +1,10 @@
 import React from 'react';
-import { render, renderHook, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
+import { Button } from './Button';
+import { DismissKeyboard } from './DismissKeyboard';
 import { ErrorMessage } from './ErrorMessage';
 import { images } from './images';
 import { Logo } from './Logo';
@@ -112,5 +115,25 @@ describe('fonts', () => {
     const { result } = renderHook(() => useAppFonts());
     expect(result.current).toBe(ready);
     expect(useFonts).toHaveBeenCalledWith(fontFiles);
+  });
+});
+
+describe('DismissKeyboard', () => {
+  test('a touch that no control takes hides the keyboard; a control keeps its own press', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    render(
+      <DismissKeyboard>
+        <Text>Paste here a shared code:</Text>
+        <Button onPress={onPress}>Confirm</Button>
+      </DismissKeyboard>,
+    );
+    fireEvent.press(screen.getByText('Paste here a shared code:'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 });
