@@ -4,7 +4,6 @@
 //
 // Shapes are strokes (segments and arcs with round caps), discs and rounded boxes, filled
 // with 4x4 supersampling and written as RGBA PNG through zlib.
-/* global Buffer, __dirname */
 'use strict';
 
 const fs = require('fs');
