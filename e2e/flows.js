@@ -1,0 +1,87 @@
+// Steps a person takes through the login and PIN creation, for every browser test to reuse.
+// Controls are found by their accessible role and name (English texts, the harness's default locale).
+
+const WAIT = { timeout: 30000 };
+
+const CLIENT_TABS = ['Home', 'Calc and Pay', 'Transactions', 'Stores'];
+const COMMERCE_TABS = ['Request', 'Transactions', 'Stores'];
+
+/** The login's button (the header title reads "Login" too). */
+function loginButton(page) {
+  return page.getByRole('button', { name: 'Login', exact: true });
+}
+
+/** Types the credentials on the Login screen and presses Login. */
+async function login(page, clientNumber, password) {
+  const number = page.getByLabel('CLIENT NUMBER', { exact: true });
+  await number.waitFor(WAIT);
+  await number.fill(String(clientNumber));
+  await page.getByLabel('PASSWORD', { exact: true }).fill(String(password));
+  await loginButton(page).click();
+}
+
+/** On "Generate Pin": accepts the advice if it is shown, types the PIN twice, presses Generate. */
+async function createPin(page, pin, confirmation = pin) {
+  const generate = page.getByRole('button', { name: 'Generate', exact: true });
+  await generate.waitFor(WAIT);
+  const ok = page.getByRole('button', { name: 'Ok', exact: true });
+  if (await ok.isVisible()) {
+    await ok.click();
+    await ok.waitFor({ state: 'hidden', ...WAIT });
+  }
+  await page.getByLabel('4 DIGITS PIN', { exact: true }).fill(String(pin));
+  await page.getByLabel('CONFIRM YOUR PIN', { exact: true }).fill(String(confirmation));
+  await generate.click();
+}
+
+/** A tab of the home's tab bar, by its label. */
+function tab(page, label) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** Waits until the home's tab bar shows, and returns the labels of its tabs in order. */
+async function homeTabs(page) {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor(WAIT);
+  return (await tabs.allInnerTexts()).map((text) => text.trim());
+}
+
+/**
+ * First login on this browser (which opens PIN creation) and the PIN chosen: ends on the
+ * home. When the device already has a PIN, the login goes straight to the home.
+ */
+async function loginToHome(page, clientNumber, password, pin) {
+  await login(page, clientNumber, password);
+  const generate = page.getByRole('button', { name: 'Generate', exact: true });
+  const firstTab = page.getByRole('tab').first();
+  await generate.or(firstTab).first().waitFor(WAIT);
+  if (await generate.isVisible()) await createPin(page, pin);
+  await firstTab.waitFor(WAIT);
+}
+
+/** Opens the side menu from the home's header. */
+async function openSideMenu(page) {
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
+}
+
+/** Logs out through the side menu and its confirmation; ends on Login. */
+async function logOut(page) {
+  await openSideMenu(page);
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
+}
+
+module.exports = {
+  CLIENT_TABS,
+  COMMERCE_TABS,
+  createPin,
+  homeTabs,
+  login,
+  loginButton,
+  loginToHome,
+  logOut,
+  openSideMenu,
+  tab,
+};
