@@ -1,7 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', 'sandbox/data/*'] },
+  {
+    // Node scripts, the sandbox and the browser tests run in Node under Jest.
+    files: ['e2e/**/*.js', 'scripts/**/*.js', 'sandbox/**/*.js', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
 ]);

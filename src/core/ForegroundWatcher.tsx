@@ -17,7 +17,9 @@ const nothing: Handler = () => undefined;
 export function ForegroundWatcher({ onActive = nothing, onBackground = nothing, onInactive = nothing }: Props) {
   // Keep the latest handlers without re-subscribing on every render.
   const handlers = useRef({ onActive, onBackground, onInactive });
-  handlers.current = { onActive, onBackground, onInactive };
+  useEffect(() => {
+    handlers.current = { onActive, onBackground, onInactive };
+  });
 
   useEffect(() => {
     const call = (h: Handler) => {
