@@ -7,7 +7,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', 'sandbox/data/*'] },
   {
     // Node scripts, the sandbox and the browser tests run in Node under Jest.
-    files: ['e2e/**/*.js', 'scripts/**/*.js', 'sandbox/**/*.js', '*.config.js'],
+    files: ['e2e/**/*.js', 'scripts/**/*.js', 'sandbox/**/*.js', '*.config.js', 'src/static/img/**/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);

@@ -1,4 +1,3 @@
-/* global __dirname, Buffer */
 // Rebuilds the coin logos in this folder: copies the CC0 icons of the
 // cryptocurrency-icons package and draws our own for the coins it lacks.
 // Run from the repository root: node src/static/img/coins/build-coins.js
