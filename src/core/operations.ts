@@ -27,26 +27,53 @@ export {
 // PIN and biometric unlock — savePin, errorSavingPin, hideModal, onPinChanged, GPresetState,
 // reqPinPressOk, onPinChange, RPerrorGettingPin, RPresetIntents
 export { errorSavingPin, GPresetState, hideModal, onPinChanged, savePin } from '../session/operations';
+export { onPinChange, reqPinPressOk, RPerrorGettingPin, RPresetIntents } from '../session/pinUnlock';
 
 // Wallet and balances — getBalance, getCurrencyMovements, goInputMoney, scanQr,
 // showBalanceInit, showBalanceToggle, walletResetError
+export {
+  getBalance,
+  getCurrencyMovements,
+  goInputMoney,
+  scanQr,
+  showBalanceInit,
+  showBalanceToggle,
+  walletResetError,
+} from '../wallet/operations';
 
 // Transaction log and commerce receipts — getUserPaymentsReceipts, onCommerceReceiptsCheckTime,
 // onUserCheck
 
 // Store map, crypto prices and calculator — getStores, mapsGotError, updateLatLng,
 // cryptoGetCurrencies, errorGettingCurrencies
+export { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/cryptoPrices';
 
 // QR scanning and client payment — hasPermissionToUseCamera, resetScan, successScanning,
 // resetSetPayment, setPaymentError, setPaymentGetUserforPaymentData
+export {
+  hasPermissionToUseCamera,
+  resetScan,
+  resetSetPayment,
+  setPaymentError,
+  setPaymentGetUserforPaymentData,
+  successScanning,
+} from '../payments/scanning';
 
 // Merchant charge and QR generation — amountChanged, generateQrError, resetQr,
 // setAmountAmounChanged, setAmountCheckIsCommerceUserDest, setAmountConfirmAmount,
 // setAmountResetAmount
+export {
+  setAmountAmounChanged,
+  setAmountCheckIsCommerceUserDest,
+  setAmountConfirmAmount,
+  setAmountResetAmount,
+} from '../payments/setAmount';
 
 // Payment confirmation and result — acceptPayment, cancelPayment, resetErrorPayment, updateAmount
+export { acceptPayment, cancelPayment, resetErrorPayment, updateAmount } from '../payments/paymentOperations';
 
 // Currencies accepted for payment — ctpGetCurr, setCurr_GetOrUpdate_Curr
+export { ctpGetCurr } from '../payments/currencies';
 
 // Send to a friend — continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues
 
@@ -56,6 +83,7 @@ export { errorSavingPin, GPresetState, hideModal, onPinChanged, savePin } from '
 
 // Password, documents and account deletion — editPassReset, onPassChange, updatePass,
 // getAccountValidationStatus, deleteAccount, resetErrorMessage
+export { getAccountValidationStatus } from '../account/documentsValidation';
 
 // Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
 

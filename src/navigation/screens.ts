@@ -2,9 +2,13 @@ import type { ComponentType } from 'react';
 
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
+import { RequestPinScreen } from '../session/RequestPinScreen';
+import { PaymentScreen } from '../payments/PaymentScreen';
+import { ResultTransactionScreen } from '../payments/ResultTransactionScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { SideBar } from './SideBar';
+import { WalletScreen } from '../wallet/WalletScreen';
 
 // Each stack route and each tab names its screen here, one line per route, in the
 // stack's registration order; the tab-only routes follow.
@@ -15,7 +19,7 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   SideBar: SideBar,
   BackOffice: PlaceholderScreen,
   GeneratePin: GeneratePinScreen,
-  RequestPin: PlaceholderScreen,
+  RequestPin: RequestPinScreen,
   DocumentsValidation: PlaceholderScreen,
   WebWallet: PlaceholderScreen,
   SendFriend: PlaceholderScreen,
@@ -29,7 +33,7 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   MoneyMovementsDetail: PlaceholderScreen,
   SetAmount: PlaceholderScreen,
   SetCharge: PlaceholderScreen,
-  Payment: PlaceholderScreen,
+  Payment: PaymentScreen,
   SetPayment: PlaceholderScreen,
   CryptocurrenciesPrice: PlaceholderScreen,
   EditPassword: PlaceholderScreen,
@@ -39,11 +43,11 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   SetEmployee: PlaceholderScreen,
   SetCurrToBePaid: PlaceholderScreen,
   QrPayment: PlaceholderScreen,
-  ResultTransaction: PlaceholderScreen,
+  ResultTransaction: ResultTransactionScreen,
   QrReader: PlaceholderScreen,
   AlphaCodePayment: PlaceholderScreen,
   // Tabs only.
-  Wallet: PlaceholderScreen,
+  Wallet: WalletScreen,
   TxLog: PlaceholderScreen,
   Maps: PlaceholderScreen,
 };
