@@ -49,8 +49,13 @@ export const backToExistingRoute: StackRouterOverride = (original) => ({
 
 export function optionsFor(entry: StackRoute): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {};
-  if (entry.title === 'logo') options.headerTitle = renderLogo;
-  else options.title = entry.title ? t(entry.title) : '';
+  if (entry.title === 'logo') {
+    options.headerTitle = renderLogo;
+    // Empty rather than the route name wherever a following screen names its back button.
+    options.title = '';
+  } else {
+    options.title = entry.title ? t(entry.title) : '';
+  }
 
   switch (entry.left) {
     case 'back':

@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createDrawerNavigator,
-  DrawerContentScrollView,
   type DrawerContentComponentProps,
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
@@ -47,7 +46,7 @@ interface PanelProps extends DrawerContentComponentProps {
 }
 
 /** The drawer's panel: the user on a black band, then the four options. */
-function SideMenuPanel({ stack, ...drawerProps }: PanelProps) {
+function SideMenuPanel({ stack }: PanelProps) {
   const dispatch = useAppDispatch();
   const userData = useAppSelector((state) => state.auth.userData);
   const name = String(userData.Nombre ?? '');
@@ -78,7 +77,8 @@ function SideMenuPanel({ stack, ...drawerProps }: PanelProps) {
   ];
 
   return (
-    <DrawerContentScrollView {...drawerProps} contentContainerStyle={styles.panel}>
+    // The panel opens below the stack's header, so it needs no top inset of its own.
+    <ScrollView contentContainerStyle={styles.panel}>
       <View style={styles.band} testID="side-menu-band">
         <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
         <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
@@ -91,7 +91,7 @@ function SideMenuPanel({ stack, ...drawerProps }: PanelProps) {
       {options.map((option) => (
         <OptionSideBar key={option.legend} legend={option.legend} imagePath={option.icon} onPress={option.onPress} />
       ))}
-    </DrawerContentScrollView>
+    </ScrollView>
   );
 }
 
@@ -148,7 +148,7 @@ export default SideBar;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  panel: { paddingTop: 0, backgroundColor: '#ffffff', flexGrow: 1 },
+  panel: { backgroundColor: '#ffffff', flexGrow: 1 },
   band: { backgroundColor: '#000000', paddingHorizontal: 16, paddingVertical: 20 },
   name: { color: '#ffffff', fontFamily: fontFamilies.medium, marginTop: 8 },
   email: { color: '#ffffff', fontFamily: fontFamilies.regular, marginTop: 4 },
