@@ -10,7 +10,9 @@ import { installFakePlatform, type FakePlatformOptions } from '../platform/fakes
 import { setScreenSize } from '../ui/sizes';
 import { AppStack } from './AppStack';
 import { navigate, navigationRef } from './navigationService';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
+import { screens } from './screens';
 
 export interface RenderAppOptions extends FakePlatformOptions {
   /** Secure `UserInfo` record; omitted means no entry at all. */
@@ -20,11 +22,22 @@ export interface RenderAppOptions extends FakePlatformOptions {
   store?: AppStore;
 }
 
+/**
+ * Every route but the home shows the placeholder, so these tests exercise the stack, the
+ * side menu and the tab bar alone, whatever the feature screens need to run.
+ */
+function installPlaceholderScreens(): void {
+  for (const key of Object.keys(screens) as RouteKey[]) {
+    if (key !== 'SideBar') screens[key] = PlaceholderScreen;
+  }
+}
+
 export async function renderApp(options: RenderAppOptions = {}) {
   const { userInfo, at, store = createAppStore(), ...platformOptions } = options;
   const secure = { ...platformOptions.secure };
   if (userInfo) secure.UserInfo = JSON.stringify(userInfo);
   const device = installFakePlatform({ ...platformOptions, secure });
+  installPlaceholderScreens();
   setScreenSize(platformOptions.window ?? { width: 390, height: 844 });
   const view = render(
     <Provider store={store}>
