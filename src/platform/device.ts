@@ -8,6 +8,8 @@ import { toPushMessage } from './pushCommon';
 import { createQueuedDatabase, openEncryptedDatabase, randomKeyHex } from './sqlite';
 import type {
   AppStateService,
+  BiometricService,
+  BiometryKind,
   CredentialStore,
   KeyValueStore,
   LocalNotifications,
@@ -28,6 +30,7 @@ type Keychain = typeof import('react-native-keychain');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
 type ExpoNotifications = typeof import('expo-notifications');
 type ExpoLocalization = typeof import('expo-localization');
+type ExpoLocalAuthentication = typeof import('expo-local-authentication');
 
 function lazy<T>(load: () => T): () => T {
   let loaded: { value: T } | null = null;
@@ -49,6 +52,7 @@ const messagingModule = lazy(() => {
 });
 const notificationsModule = lazy(() => require('expo-notifications') as ExpoNotifications);
 const localizationModule = lazy(() => require('expo-localization') as ExpoLocalization);
+const localAuthenticationModule = lazy(() => require('expo-local-authentication') as ExpoLocalAuthentication);
 
 export const DATABASE_NAME = 'userdata';
 
@@ -206,6 +210,53 @@ function createWindow(): WindowService {
   return { size: () => ({ width, height }) };
 }
 
+// expo-local-authentication's AuthenticationType values.
+const FINGERPRINT = 1;
+const FACIAL_RECOGNITION = 2;
+
+/**
+ * The sensor kind by the names the app shows: on iOS "FaceID" or "TouchID", on Android
+ * "Biometrics" whatever the sensor; null without hardware or with nothing enrolled.
+ */
+export function biometryKindOf(
+  os: OSName,
+  hasHardware: boolean,
+  enrolled: boolean,
+  types: readonly number[],
+): BiometryKind | null {
+  if (!hasHardware || !enrolled) return null;
+  if (os === 'ios') {
+    if (types.includes(FACIAL_RECOGNITION)) return 'FaceID';
+    if (types.includes(FINGERPRINT)) return 'TouchID';
+  }
+  return 'Biometrics';
+}
+
+export const DEFAULT_CANCEL_LABEL = 'Cancel';
+
+function createBiometrics(os: OSName): BiometricService {
+  return {
+    async sensorKind() {
+      const auth = localAuthenticationModule();
+      const [hasHardware, enrolled, types] = await Promise.all([
+        auth.hasHardwareAsync(),
+        auth.isEnrolledAsync(),
+        auth.supportedAuthenticationTypesAsync(),
+      ]);
+      return biometryKindOf(os, hasHardware, enrolled, types);
+    },
+    async authenticate(promptText, options) {
+      const result = await localAuthenticationModule().authenticateAsync({
+        promptMessage: promptText,
+        cancelLabel: options?.cancelLabel ?? DEFAULT_CANCEL_LABEL,
+        // The biometric itself, not the device passcode, stands in for the PIN.
+        disableDeviceFallback: true,
+      });
+      return result.success ? { success: true } : { success: false, error: result.error };
+    },
+  };
+}
+
 export function createDevicePlatform(): Platform {
   const os = deviceOs();
   const secure = createSecureStore();
@@ -220,5 +271,6 @@ export function createDevicePlatform(): Platform {
     appState: createAppState(),
     locale: createLocale(),
     window: createWindow(),
+    biometrics: createBiometrics(os),
   };
 }

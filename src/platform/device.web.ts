@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { localeFromTag } from './locales';
+import { browserWebAuthn, createWebAuthnBiometrics } from './webBiometrics';
 import { createQueuedDatabase } from './sqlite';
 import type { AppStateName, KeyValueStore, LocaleService, Platform, WindowService } from './types';
 import {
@@ -85,5 +86,9 @@ export function createDevicePlatform(): Platform {
     },
     locale: createLocale(),
     window: createWindow(),
+    biometrics: createWebAuthnBiometrics(browserWebAuthn(), {
+      getItem: (key) => window.localStorage.getItem(key),
+      setItem: (key, value) => window.localStorage.setItem(key, value),
+    }),
   };
 }

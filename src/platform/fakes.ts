@@ -8,6 +8,9 @@ import { createSerialQueue, normaliseParams } from './sqlCommon';
 import type {
   AppStateName,
   AppStateService,
+  BiometricResult,
+  BiometricService,
+  BiometryKind,
   CredentialStore,
   Credentials,
   KeyValueStore,
@@ -369,6 +372,45 @@ function createFakeAppState(initial: AppStateName): FakeAppState {
 }
 
 // ---------------------------------------------------------------------------------------
+// Biometrics
+
+export interface FakeBiometrics extends BiometricService {
+  /** What `sensorKind` answers; null is a device without biometrics. */
+  sensor: BiometryKind | null;
+  /** Makes `sensorKind` reject with this message until set back to null. */
+  sensorFailure: string | null;
+  /** What the next prompts answer. */
+  result: BiometricResult;
+  readonly sensorChecks: number;
+  /** Every prompt shown, in order. */
+  readonly prompts: { promptText: string; cancelLabel?: string }[];
+}
+
+function createFakeBiometrics(sensor: BiometryKind | null): FakeBiometrics {
+  const prompts: { promptText: string; cancelLabel?: string }[] = [];
+  let checks = 0;
+  const fake: FakeBiometrics = {
+    sensor,
+    sensorFailure: null,
+    result: { success: true },
+    get sensorChecks() {
+      return checks;
+    },
+    prompts,
+    async sensorKind() {
+      checks += 1;
+      if (fake.sensorFailure !== null) throw new Error(fake.sensorFailure);
+      return fake.sensor;
+    },
+    async authenticate(promptText, options) {
+      prompts.push(options?.cancelLabel === undefined ? { promptText } : { promptText, cancelLabel: options.cancelLabel });
+      return { ...fake.result };
+    },
+  };
+  return fake;
+}
+
+// ---------------------------------------------------------------------------------------
 // The whole fake platform
 
 export interface FakePlatformOptions {
@@ -384,6 +426,8 @@ export interface FakePlatformOptions {
   kv?: Record<string, string>;
   /** Initial secure-store contents (the stored texts, usually JSON). */
   secure?: Record<string, string>;
+  /** The biometric sensor; default none. */
+  biometrics?: BiometryKind | null;
 }
 
 export interface FakePlatform extends Platform {
@@ -396,6 +440,7 @@ export interface FakePlatform extends Platform {
   appState: FakeAppState;
   locale: LocaleService;
   window: WindowService;
+  biometrics: FakeBiometrics;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -414,6 +459,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appState: createFakeAppState(options.appState ?? 'active'),
     locale: { preferredLocales: () => locales.map((locale) => ({ ...locale })) },
     window: { size: () => ({ ...size }) },
+    biometrics: createFakeBiometrics(options.biometrics ?? null),
   };
 }
 

@@ -89,6 +89,25 @@ export interface WindowService {
   size(): { width: number; height: number };
 }
 
+/** The kind of biometric sensor a device offers. */
+export type BiometryKind = 'TouchID' | 'FaceID' | 'Biometrics';
+
+export interface BiometricResult {
+  success: boolean;
+  /** Why the prompt did not succeed (cancelled, locked out...), when it says. */
+  error?: string;
+}
+
+export interface BiometricService {
+  /**
+   * The sensor this device can unlock with, or null when it has none or nothing is
+   * enrolled. Rejects when the check itself fails.
+   */
+  sensorKind(): Promise<BiometryKind | null>;
+  /** Asks the user to authenticate; the cancel button reads "Cancel" unless given. */
+  authenticate(promptText: string, options?: { cancelLabel?: string }): Promise<BiometricResult>;
+}
+
 export interface Platform {
   os: OSName;
   sql: SqlDatabase;
@@ -100,4 +119,5 @@ export interface Platform {
   appState: AppStateService;
   locale: LocaleService;
   window: WindowService;
+  biometrics: BiometricService;
 }

@@ -1,0 +1,142 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { t } from '../i18n';
+import type { ScreenProps } from '../navigation/types';
+import {
+  Button,
+  DismissKeyboard,
+  ErrorMessage,
+  Input,
+  Logo,
+  ScreenTitle,
+  ScreenWrapper,
+  TextLegend,
+} from '../ui';
+import {
+  checkBiometrics,
+  clearPinScreen,
+  createPressGuard,
+  hasBiometricSensor,
+  onPinChange,
+  recordPinScreen,
+  RPresetIntents,
+  submitPin,
+  unlockWithBiometrics,
+  type PinRouteInputs,
+} from './pinUnlock';
+
+// The caption reads the same in both languages.
+const OK_CAPTION = 'OK';
+
+type Props = ScreenProps<'RequestPin'>;
+
+/** The navigation members this screen listens with; test handles may lack them. */
+interface FocusAware {
+  isFocused?: () => boolean;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+}
+
+export function RequestPinScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const { pinNumber, intents, errorMessage } = useAppSelector((state) => state.requestpin);
+  const biometryType = useAppSelector((state) => state.auth.biometryType);
+  const [guard] = useState(createPressGuard);
+  const inputs = useMemo(() => (route.params ?? {}) as PinRouteInputs, [route.params]);
+  const focusAware = navigation as unknown as FocusAware;
+
+  // Recorded at each drawing while shown on top.
+  useEffect(() => {
+    if (focusAware.isFocused?.() ?? true) void recordPinScreen();
+  });
+
+  // Leaving the screen (covered, or closed) ends this stay: the key goes and the count of
+  // wrong PINs starts again.
+  useEffect(() => {
+    const leave = () => {
+      void clearPinScreen();
+      void dispatch(RPresetIntents());
+    };
+    const offFocus = focusAware.addListener?.('focus', () => void recordPinScreen());
+    const offBlur = focusAware.addListener?.('blur', leave);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      leave();
+    };
+    // Once per screen: the handle's identity does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  // The sensor is asked once per login session.
+  useEffect(() => {
+    if (biometryType === null) void checkBiometrics(dispatch);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pressOk = useCallback(() => {
+    void guard.run(() => submitPin(dispatch, navigation, pinNumber, intents, inputs));
+  }, [dispatch, guard, inputs, intents, navigation, pinNumber]);
+
+  const pressBiometric = useCallback(() => {
+    void guard.run(() => unlockWithBiometrics(dispatch, navigation, inputs));
+  }, [dispatch, guard, inputs, navigation]);
+
+  return (
+    <ScreenWrapper>
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <ScreenTitle text={t('enterpin_enterpin_legend')} underlined />
+          <View style={styles.field}>
+            <Input
+              placeholder={t('generatepin_4digitspin_hint')}
+              value={pinNumber}
+              onChangeText={(text) => dispatch(onPinChange(text))}
+              secureTextEntry
+              keyboardType="numeric"
+            />
+          </View>
+          <View style={styles.action}>
+            <Button onPress={pressOk}>{OK_CAPTION}</Button>
+          </View>
+          {hasBiometricSensor(biometryType) ? (
+            <View style={styles.biometric}>
+              <TextLegend text={t('Or')} style={styles.or} />
+              <Button onPress={pressBiometric}>{t('auth_with_fingerprint')}</Button>
+            </View>
+          ) : null}
+          <ErrorMessage testID="reqpin-error" message={errorMessage} />
+          <Logo footer />
+        </ScrollView>
+      </DismissKeyboard>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    paddingBottom: 20,
+  },
+  field: {
+    marginTop: 10,
+    marginBottom: 5,
+  },
+  action: {
+    minHeight: 50,
+    justifyContent: 'center',
+    marginTop: 15,
+    marginBottom: 10,
+  },
+  biometric: {
+    marginBottom: 10,
+  },
+  or: {
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+});
+
+export default RequestPinScreen;
