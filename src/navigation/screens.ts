@@ -3,8 +3,12 @@ import type { ComponentType } from 'react';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
+import { AlphaCodePaymentScreen } from '../payments/AlphaCodePaymentScreen';
 import { PaymentScreen } from '../payments/PaymentScreen';
+import { QrReaderScreen } from '../payments/QrReaderScreen';
 import { ResultTransactionScreen } from '../payments/ResultTransactionScreen';
+import { SetAmountScreen } from '../payments/SetAmountScreen';
+import { SetPaymentScreen } from '../payments/SetPaymentScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { SideBar } from './SideBar';
@@ -31,10 +35,10 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   Varnel: PlaceholderScreen,
   WebViewForm: PlaceholderScreen,
   MoneyMovementsDetail: PlaceholderScreen,
-  SetAmount: PlaceholderScreen,
+  SetAmount: SetAmountScreen,
   SetCharge: PlaceholderScreen,
   Payment: PaymentScreen,
-  SetPayment: PlaceholderScreen,
+  SetPayment: SetPaymentScreen,
   CryptocurrenciesPrice: PlaceholderScreen,
   EditPassword: PlaceholderScreen,
   QrGenerator: PlaceholderScreen,
@@ -44,8 +48,8 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   SetCurrToBePaid: PlaceholderScreen,
   QrPayment: PlaceholderScreen,
   ResultTransaction: ResultTransactionScreen,
-  QrReader: PlaceholderScreen,
-  AlphaCodePayment: PlaceholderScreen,
+  QrReader: QrReaderScreen,
+  AlphaCodePayment: AlphaCodePaymentScreen,
   // Tabs only.
   Wallet: WalletScreen,
   TxLog: PlaceholderScreen,
