@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes } from '../core/actionTypes';
 import { createAppStore } from '../core/store';
 import { currentRouteName, navigationRef } from './navigationService';
-import { resetSideMenuActions, setSideMenuActions, sideMenuActions } from './sideMenuActions';
+import { setSideMenuActions, sideMenuActions, type SideMenuActions } from './sideMenuActions';
+import { CREATE_TABLES, executeSql, INSERT_USER } from '../storage';
 import { renderApp, settle, stackRouteNames } from './testing';
 
 const OPTIONS = ['Edit Password', 'Varnel', 'Delete account', 'Logout'];
@@ -39,7 +40,12 @@ async function openMenu() {
   await settle();
 }
 
-afterEach(() => resetSideMenuActions());
+// What the session installed when the side menu was loaded; tests that swap it put it back.
+let installed: SideMenuActions;
+beforeEach(() => {
+  installed = { ...sideMenuActions };
+});
+afterEach(() => setSideMenuActions(installed));
 
 describe('side menu', () => {
   test.each([
@@ -148,7 +154,36 @@ describe('log-out confirmation', () => {
     expect(currentRouteName()).toBe('Login');
   });
 
+  it('"Yes" runs the session log-out, which clears the stored login after Login shows', async () => {
+    const { device, store } = await renderApp({
+      at: 'SideBar',
+      kv: { usr: '100001', logged_out: '0' },
+      secure: {
+        Pass: JSON.stringify({ password: 'secret' }),
+        TokenAuthenticator: JSON.stringify({ auth_token: 'tok' }),
+        PinAccess: JSON.stringify({ pin: '1234' }),
+      },
+      store: withProfile({ Nombre: 'Ana', Email: 'ana@example.com' }),
+    });
+    for (const statement of CREATE_TABLES) await executeSql(statement);
+    await executeSql(INSERT_USER, ['100001', 'tok']);
+
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout', PANEL));
+    fireEvent.press(screen.getByText('Yes'));
+    expect(stackRouteNames()).toEqual(['Login']);
+    await settle();
+
+    expect(device.kv.data.get('usr')).toBe('');
+    expect(device.kv.data.get('logged_out')).toBe('1');
+    expect(device.secure.data.has('Pass')).toBe(false);
+    expect(device.secure.data.has('TokenAuthenticator')).toBe(false);
+    expect(device.secure.data.has('PinAccess')).toBe(true);
+    expect(store.getState().auth.userData).toEqual({});
+  });
+
   it('still shows Login when no log-out operation is installed', async () => {
+    setSideMenuActions({ logOut: () => null });
     await renderApp({ at: 'SideBar' });
     await openMenu();
     fireEvent.press(screen.getByText('Logout', PANEL));

@@ -21,8 +21,3 @@ export const sideMenuActions: SideMenuActions = { ...defaults };
 export function setSideMenuActions(next: Partial<SideMenuActions>): void {
   Object.assign(sideMenuActions, next);
 }
-
-/** Back to the built-in makers (tests). */
-export function resetSideMenuActions(): void {
-  Object.assign(sideMenuActions, defaults);
-}
