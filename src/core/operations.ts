@@ -62,6 +62,7 @@ export {
 // Merchant charge and QR generation — amountChanged, generateQrError, resetQr,
 // setAmountAmounChanged, setAmountCheckIsCommerceUserDest, setAmountConfirmAmount,
 // setAmountResetAmount
+export { amountChanged, generateQrError, resetQr } from '../payments/charging';
 export {
   setAmountAmounChanged,
   setAmountCheckIsCommerceUserDest,
@@ -74,6 +75,7 @@ export { acceptPayment, cancelPayment, resetErrorPayment, updateAmount } from '.
 
 // Currencies accepted for payment — ctpGetCurr, setCurr_GetOrUpdate_Curr
 export { ctpGetCurr } from '../payments/currencies';
+export { setCurr_GetOrUpdate_Curr } from '../payments/currencyForReceipts';
 
 // Send to a friend — continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues
 
