@@ -2,11 +2,12 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
 
 import type { RouteKey } from './routes';
 import { RouteName } from './routes';
+import type { ParamsOf } from './types';
 
 // The one reference to the navigator, bound by the root view; code outside screens navigates here.
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-export function navigate(route: RouteKey, params?: object): void {
+export function navigate<K extends RouteKey>(route: K, params?: ParamsOf<K>): void {
   if (!navigationRef.isReady()) return;
   // Widened so one call covers every route name.
   navigationRef.navigate(RouteName[route] as string, params);
