@@ -9,6 +9,12 @@ import { QrReaderScreen } from '../payments/QrReaderScreen';
 import { ResultTransactionScreen } from '../payments/ResultTransactionScreen';
 import { SetAmountScreen } from '../payments/SetAmountScreen';
 import { SetPaymentScreen } from '../payments/SetPaymentScreen';
+import { AskEmployeeScreen } from '../payments/AskEmployeeScreen';
+import { QrGeneratorScreen } from '../payments/QrGeneratorScreen';
+import { QrPaymentScreen } from '../payments/QrPaymentScreen';
+import { SetChargeScreen } from '../payments/SetChargeScreen';
+import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
+import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { SideBar } from './SideBar';
@@ -36,17 +42,17 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   WebViewForm: PlaceholderScreen,
   MoneyMovementsDetail: PlaceholderScreen,
   SetAmount: SetAmountScreen,
-  SetCharge: PlaceholderScreen,
+  SetCharge: SetChargeScreen,
   Payment: PaymentScreen,
   SetPayment: SetPaymentScreen,
   CryptocurrenciesPrice: PlaceholderScreen,
   EditPassword: PlaceholderScreen,
-  QrGenerator: PlaceholderScreen,
+  QrGenerator: QrGeneratorScreen,
   Refund: PlaceholderScreen,
-  AskEmployee: PlaceholderScreen,
-  SetEmployee: PlaceholderScreen,
-  SetCurrToBePaid: PlaceholderScreen,
-  QrPayment: PlaceholderScreen,
+  AskEmployee: AskEmployeeScreen,
+  SetEmployee: SetEmployeeScreen,
+  SetCurrToBePaid: SetCurrToBePaidScreen,
+  QrPayment: QrPaymentScreen,
   ResultTransaction: ResultTransactionScreen,
   QrReader: QrReaderScreen,
   AlphaCodePayment: AlphaCodePaymentScreen,
