@@ -1,0 +1,336 @@
+/** @jest-environment node */
+// Sending a payment against the local sandbox backend: what is sent, on which path, in which
+// form, what each answer leads to, and that one confirmation pays once.
+import { API_PATHS } from '../backend';
+import { useLocalBackend } from '../backend/testing';
+import { ActionTypes, type AppAction } from '../core/actionTypes';
+import { createAppStore, type AppStore } from '../core/store';
+import { initLocale } from '../i18n';
+import { RouteName } from '../navigation/routes';
+import type { PaymentOrder } from '../navigation/types';
+import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
+import { redirect } from '../session/operations';
+import {
+  recordingNavigation,
+  startTestSandbox,
+  TEST_FCM_KEY,
+  type Sandbox,
+  type SandboxControl,
+} from '../session/testSandbox';
+import { acceptPayment, cancelPayment, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
+
+let sandbox: Sandbox;
+let control: SandboxControl;
+let device: FakePlatform;
+let store: AppStore;
+let seen: AppAction[];
+
+const PAY_COMMERCE = API_PATHS.payBetweenCommerces;
+const PAY_FRIEND = API_PATHS.payToFriend;
+
+const ANA = { clientNumber: '100001', password: 'demo-pass-1' };
+const BRUNO = { clientNumber: '100002', password: 'demo-pass-2' };
+const CAFE = { clientNumber: '200001', password: 'demo-pass-3' };
+
+beforeAll(async () => {
+  ({ sandbox, control } = await startTestSandbox());
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+beforeEach(async () => {
+  useLocalBackend(sandbox.url, TEST_FCM_KEY);
+  await control.reset();
+  initLocale([localeFromTag('en-US')]);
+  device = installFakePlatform();
+  store = createAppStore();
+  seen = [];
+});
+
+async function sandboxGet<T>(path: string): Promise<T> {
+  return (await (await fetch(sandbox.url + path)).json()) as T;
+}
+
+/** Stores a fresh session token of that account, as a login leaves it. */
+async function signedInAs({ clientNumber, password }: { clientNumber: string; password: string }) {
+  const response = await fetch(`${sandbox.url}/extapi/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${clientNumber}&password=${password}&grant_type=password`,
+  });
+  const { access_token } = (await response.json()) as { access_token: string };
+  device.secure.data.set('TokenAuthenticator', JSON.stringify({ auth_token: access_token }));
+  await control.clearRequests();
+}
+
+/** Ana paying Café Central 12,50 € in euros for employee 7. */
+function anOrder(fields: Partial<PaymentOrder> = {}): PaymentOrder {
+  return paymentOrder({
+    amount: '12,50',
+    paymentCode: 'COM200001',
+    currToPayment: 'EUR',
+    imACommerce: false,
+    heIsACommerce: true,
+    payerFcmToken: 'E0',
+    usernameToPay: 'Ana García',
+    employeeNumber: '7',
+    ...fields,
+  });
+}
+
+/** What `redirect` does after a correct PIN: the order with the PIN screen's handle. */
+function confirm(order: PaymentOrder, navigation = recordingNavigation()) {
+  // Operations run with this same dispatch, so every action they send is written down.
+  const dispatch = ((action: AppAction | ((...args: unknown[]) => unknown)) => {
+    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
+    seen.push(action);
+    return store.dispatch(action);
+  }) as AppStore['dispatch'];
+  const done = redirect({ redirectTo: 'payment', action: acceptPayment, info: order, dispatch, navigation });
+  return { navigation, done };
+}
+
+async function paymentRequests() {
+  return [...(await control.requests(PAY_COMMERCE)), ...(await control.requests(PAY_FRIEND))];
+}
+
+async function euros(clientNumber: string): Promise<number> {
+  const user = await control.user(clientNumber);
+  return (user.holdings as Record<string, number>).EUR ?? 0;
+}
+
+describe('acceptPayment sends nothing', () => {
+  test.each<[string, Partial<PaymentOrder>]>([
+    ['a zero amount', { amount: 0 }],
+    ['a zero amount typed', { amount: '0,00' }],
+    ['no amount', { amount: undefined }],
+    ['an empty amount', { amount: '' }],
+    ['a typed amount that is not a number', { amount: '12,5x' }],
+    ['an amount with two commas', { amount: '1,234,5' }],
+    ['a number that is not a number', { amount: Number.NaN }],
+    ['no payee code', { paymentCode: '' }],
+  ])('for %s: no request, no action, the PIN screen stays', async (_, fields) => {
+    await signedInAs(ANA);
+    const { navigation, done } = confirm(anOrder(fields));
+    await done;
+    expect(await control.requests()).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  test('for a commerce paying a client: the result screen shows the refusal', async () => {
+    await signedInAs(CAFE);
+    const { navigation, done } = confirm(anOrder({ imACommerce: true, heIsACommerce: false, paymentCode: 'CLI100001' }));
+    await done;
+    const text = 'Error, cannot pay from commerce to client.';
+    expect(await control.requests()).toEqual([]);
+    expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
+    expect(navigation.calls).toEqual([
+      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: text, isCommerce: false, amountPaid: '' }],
+    ]);
+    expect(store.getState().payment.errorMessage).toBe(text);
+  });
+});
+
+describe('acceptPayment path and body', () => {
+  test.each<[string, typeof ANA, Partial<PaymentOrder>, string, string]>([
+    [
+      'a client paying a commerce',
+      ANA,
+      {},
+      PAY_COMMERCE,
+      '{"EmployeeId":"7","ImporteEuros":12.5,"MonedaPago":"EUR","CodigoComercio":"COM200001","CodigoAmigo":""}',
+    ],
+    [
+      'a client paying a client',
+      ANA,
+      { heIsACommerce: false, paymentCode: 'CLI100002', amount: 5, employeeNumber: '' },
+      PAY_FRIEND,
+      '{"EmployeeId":"","ImporteEuros":5,"MonedaPago":"EUR","CodigoComercio":"","CodigoAmigo":"CLI100002"}',
+    ],
+    [
+      'a commerce paying a commerce',
+      CAFE,
+      { imACommerce: true, amount: '3.75', employeeNumber: undefined, currToPayment: 'BTC' },
+      PAY_COMMERCE,
+      '{"EmployeeId":"","ImporteEuros":3.75,"MonedaPago":"BTC","CodigoComercio":"COM200001","CodigoAmigo":""}',
+    ],
+  ])('%s: one POST to its path, JSON fields in order, with the bearer token', async (_, payer, fields, path, body) => {
+    await signedInAs(payer);
+    await confirm(anOrder(fields)).done;
+    const sent = await control.requests('/extapi/Logged/SendPayment');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', path, body });
+    expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(sent[0].headers.authorization).toMatch(/^Bearer .+/);
+  });
+});
+
+describe('acceptPayment outcomes', () => {
+  test('paid: money moves once, the result screen gets the amount as a number', async () => {
+    await signedInAs(ANA);
+    const [anaBefore, cafeBefore] = [await euros('100001'), await euros('200001')];
+    const { navigation, done } = confirm(anOrder());
+    await done;
+    expect(navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(await euros('100001')).toBeCloseTo(anaBefore - 12.5, 8);
+    expect(await euros('200001')).toBeCloseTo(cafeBefore + 12.5, 8);
+    expect(seen).toEqual([]);
+  });
+
+  test('paid to a payee with a device: one push in the Android form, without holding up the result', async () => {
+    await signedInAs(ANA);
+    const { navigation, done } = confirm(anOrder({ payerFcmToken: 'cafe-device-A' }));
+    await done;
+    expect(navigation.calls).toHaveLength(1);
+    // The push is still on its way when the result screen opens.
+    let sends = await control.requests('/fcm/send');
+    for (let i = 0; i < 50 && sends.length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      sends = await control.requests('/fcm/send');
+    }
+    expect(sends).toHaveLength(1);
+    expect(JSON.parse(sends[0].body)).toEqual({
+      to: 'cafe-device-',
+      content_available: true,
+      data: {
+        cuerpo: 'Has been accredited €',
+        simbolo: '€',
+        titulo: 'You received a payment',
+        nombre: 'Ana García',
+        importe: '12.5',
+      },
+    });
+  });
+
+  test('a payee without a device ("E0") gets no push; the payer still sees the success', async () => {
+    await signedInAs(ANA);
+    const { navigation, done } = confirm(anOrder({ payerFcmToken: 'E0' }));
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await control.requests('/fcm/send')).toEqual([]);
+    expect(navigation.calls[0]).toEqual(['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]);
+  });
+
+  test('refused with an errorCode: the PIN screen shows the text, nothing moves, no result screen', async () => {
+    await signedInAs(BRUNO);
+    const { navigation, done } = confirm(anOrder({ amount: '500' }));
+    await done;
+    expect(seen).toEqual([{ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: 'Insufficient funds' }]);
+    expect(store.getState().requestpin.errorMessage).toBe('Insufficient funds');
+    expect(navigation.calls).toEqual([]);
+    expect(await sandboxGet('/__test/payments')).toEqual([]);
+    expect(await control.requests('/fcm/send')).toEqual([]);
+  });
+
+  test('answered with only an errorMsg: the result screen shows it', async () => {
+    await signedInAs(ANA);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith(PAY_COMMERCE)
+        ? new Response(JSON.stringify({ data: null, errorCode: 0, errorMsg: 'Payment under review' }), { status: 200 })
+        : realFetch(input, init)) as typeof fetch;
+    try {
+      const { navigation, done } = confirm(anOrder({ payerFcmToken: 'cafe-device-A' }));
+      await done;
+      expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'Payment under review' }]);
+      expect(navigation.calls).toEqual([
+        [
+          'navigate',
+          RouteName.ResultTransaction,
+          { isRefund: false, errorMessage: 'Payment under review', isCommerce: false, amountPaid: '' },
+        ],
+      ]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(await control.requests('/fcm/send')).toEqual([]);
+  });
+
+  test.each([
+    [500, 'Error: Request failed with status code 500'],
+    [0, 'Error: Network Error'],
+  ])('a failure (status %s): the result screen shows its text form', async (status, text) => {
+    await signedInAs(ANA);
+    await control.fail(PAY_COMMERCE, status);
+    const { navigation, done } = confirm(anOrder());
+    await done;
+    expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
+    expect(navigation.calls).toEqual([
+      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: text, isCommerce: false, amountPaid: '' }],
+    ]);
+  });
+
+  test('an expired session: the session-expired text and the stack reset to Login', async () => {
+    await signedInAs(ANA);
+    await control.expireTokens();
+    const { navigation, done } = confirm(anOrder());
+    await done;
+    expect(seen).toEqual([{ type: ActionTypes.LOGIN_USER_FAIL, payload: 'Session has expired. Please signin again.' }]);
+    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
+  });
+});
+
+describe('one confirmation pays once', () => {
+  test('the same order confirmed twice at once sends one payment', async () => {
+    await signedInAs(ANA);
+    const order = anOrder();
+    const first = confirm(order);
+    const second = confirm(order);
+    await Promise.all([first.done, second.done]);
+    expect(await paymentRequests()).toHaveLength(1);
+    expect(await sandboxGet<unknown[]>('/__test/payments')).toHaveLength(1);
+    expect([...first.navigation.calls, ...second.navigation.calls]).toHaveLength(1);
+  });
+
+  test('once paid, the same order sends nothing again', async () => {
+    await signedInAs(ANA);
+    const order = anOrder();
+    await confirm(order).done;
+    const again = confirm(order);
+    await again.done;
+    expect(await paymentRequests()).toHaveLength(1);
+    expect(again.navigation.calls).toEqual([]);
+  });
+
+  test('a new order for the same payee and amount is a new payment', async () => {
+    await signedInAs(ANA);
+    await confirm(anOrder()).done;
+    await confirm(anOrder()).done;
+    expect(await sandboxGet<unknown[]>('/__test/payments')).toHaveLength(2);
+  });
+
+  test('after a refusal the payer can confirm the same order again', async () => {
+    await signedInAs(BRUNO);
+    const order = anOrder({ amount: '45' });
+    await confirm(order).done;
+    expect(store.getState().requestpin.errorMessage).toBe('Insufficient funds');
+    await fetch(`${sandbox.url}/__test/holdings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientNumber: '100002', currency: 'EUR', amount: 100 }),
+    });
+    const retry = confirm(order);
+    await retry.done;
+    expect(await paymentRequests()).toHaveLength(2);
+    expect(retry.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 45 }]]);
+  });
+});
+
+describe('the small payment operations', () => {
+  test('updateAmount keeps the amount and code; resetErrorPayment clears the error', () => {
+    store.dispatch(updateAmount('12,50', 'COM200001'));
+    store.dispatch({ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'boom' });
+    expect(store.getState().payment).toMatchObject({ amount: '12,50', paymentCode: 'COM200001', errorMessage: 'boom' });
+    store.dispatch(resetErrorPayment());
+    expect(store.getState().payment.errorMessage).toBe('');
+  });
+
+  test('cancelPayment goes to the home', () => {
+    const navigation = recordingNavigation();
+    store.dispatch(cancelPayment(navigation));
+    expect(navigation.calls).toEqual([['navigate', RouteName.SideBar, undefined]]);
+  });
+});
