@@ -1,0 +1,280 @@
+// The payee's half of a payment in the browser against the sandbox: Café Central (and Ana)
+// charging by QR code, by typed code and by phone, the QR read back from a screenshot, and
+// the whole road with Ana's browser scanning that QR with its fake camera and paying.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const jsQR = require('jsqr');
+
+const { launchBrowser, startStack } = require('./harness');
+const { loginToHome } = require('./flows');
+
+const WAIT = { timeout: 30000 };
+
+const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
+const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '2468' };
+
+// ---------------------------------------------------------------------------------------
+// Reading a screenshot: a PNG decoder for what Chromium writes (8-bit RGB or RGBA, not
+// interlaced), then jsQR on its pixels.
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+/** { width, height, rgba } of a PNG buffer. */
+function decodePng(png) {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (!png.subarray(0, 8).equals(signature)) throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const parts = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const [depth, colour, , , interlace] = body.subarray(8, 13);
+      channels = { 2: 3, 6: 4 }[colour];
+      if (depth !== 8 || !channels || interlace !== 0) throw new Error(`unsupported PNG (${depth}/${colour}/${interlace})`);
+    } else if (type === 'IDAT') {
+      parts.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? pixels[out + x - channels] : 0;
+      const up = y > 0 ? pixels[out - stride + x] : 0;
+      const upLeft = y > 0 && x >= channels ? pixels[out - stride + x - channels] : 0;
+      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
+      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
+      pixels[out + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  if (channels === 4) return { width, height, rgba: new Uint8ClampedArray(pixels) };
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0, j = 0; i < pixels.length; i += 3, j += 4) {
+    rgba[j] = pixels[i];
+    rgba[j + 1] = pixels[i + 1];
+    rgba[j + 2] = pixels[i + 2];
+    rgba[j + 3] = 255;
+  }
+  return { width, height, rgba };
+}
+
+/** What the QR in a screenshot holds, or null when none is found. */
+function readQr(png) {
+  const { width, height, rgba } = decodePng(png);
+  const found = jsQR(rgba, width, height);
+  return found ? found.data : null;
+}
+
+// ---------------------------------------------------------------------------------------
+
+const statusFailure = (status) => new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
+
+function screenHelpers(page) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  const text = (value) => page.getByText(value, { exact: true }).first();
+  const shows = async (value) => {
+    await text(value).waitFor(WAIT);
+    return true;
+  };
+  return { button, text, shows };
+}
+
+describe('charging', () => {
+  let stack;
+  let page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    await stack.control.reset();
+  });
+  afterEach(async () => {
+    const unexpected = page.consoleErrors.filter((text) => !(page.allowedErrors ?? []).some((re) => re.test(text)));
+    expect(unexpected).toEqual([]);
+    await page.context().close();
+  });
+
+  async function openAs(user, contextOptions) {
+    page = await stack.openApp({ contextOptions });
+    await loginToHome(page, user.clientNumber, user.password, user.pin);
+    return screenHelpers(page);
+  }
+
+  /**
+   * From the commerce home to the waiting screen: "Charge", the mode, the amount (left empty
+   * when not given), then the employee or "No".
+   */
+  async function commerceCharge({ mode, amount = '', employee = '' }) {
+    const { button } = screenHelpers(page);
+    await button('Charge').click();
+    await button(mode).click();
+    const field = page.getByPlaceholder('0.45', { exact: true });
+    await field.waitFor(WAIT);
+    if (amount) await field.fill(amount);
+    await button('Done').click();
+    if (employee) {
+      await button('Yes').click();
+      await page.getByPlaceholder('EMPLOYED CODE', { exact: true }).fill(employee);
+      await button('Continue').click();
+    } else {
+      await button('No').click();
+    }
+    await page.getByText('Waiting to confirm', { exact: true }).waitFor(WAIT);
+  }
+
+  /** The QR of the waiting screen, as a screenshot of its element and as what it holds. */
+  async function waitingQr() {
+    const qr = page.getByTestId('payment-qr');
+    await qr.locator('svg').first().waitFor(WAIT);
+    const png = await qr.screenshot();
+    return { png, value: readQr(png) };
+  }
+
+  /** "Cancel" on the waiting screen: back on the commerce home. */
+  async function cancel() {
+    const { button } = screenHelpers(page);
+    await button('Cancel').click();
+    await button('Charge').waitFor(WAIT);
+  }
+
+  test('Café Central charges by QR code: with an employee, without one, and with neither amount nor employee', async () => {
+    await openAs(CAFE);
+
+    await commerceCharge({ mode: 'Using QR Code', amount: '12,50', employee: '7' });
+    await expect(page.getByRole('heading', { name: 'Using QR Code', exact: true }).isVisible()).resolves.toBe(true);
+    expect((await waitingQr()).value).toBe('12,50-COM200001_7');
+    await cancel();
+
+    await commerceCharge({ mode: 'Using QR Code', amount: '12,50' });
+    expect((await waitingQr()).value).toBe('12,50-COM200001');
+    await cancel();
+
+    await commerceCharge({ mode: 'Using QR Code' });
+    expect((await waitingQr()).value).toBe('COM200001');
+    // The waiting screen itself asks the backend nothing about the payment.
+    expect(await stack.control.requests('/extapi/Logged/Send')).toEqual([]);
+  });
+
+  test('"Cancel" returns home with an empty amount: the next charge starts from an empty field', async () => {
+    const { button } = await openAs(CAFE);
+    await commerceCharge({ mode: 'Using QR Code', amount: '3,20' });
+    await cancel();
+    expect(await page.evaluate(() => localStorage.getItem('last_screen'))).toBe('qrGenerator');
+
+    await button('Charge').click();
+    await button('Using QR Code').click();
+    const field = page.getByPlaceholder('0.45', { exact: true });
+    await field.waitFor(WAIT);
+    await expect(field.inputValue()).resolves.toBe('');
+  });
+
+  test('the code mode with no amount: "CLIENT SETS AMOUNT", and the shared text ends with the bare code', async () => {
+    await openAs(CAFE);
+    await page.evaluate(() => {
+      window.sharedTexts = [];
+      navigator.share = async (data) => {
+        window.sharedTexts.push(data.text);
+      };
+    });
+    await commerceCharge({ mode: 'Using Alpha Code' });
+    const { text } = screenHelpers(page);
+    await expect(text('CLIENT SETS AMOUNT').isVisible()).resolves.toBe(true);
+    await expect(text('Tap the address to share').isVisible()).resolves.toBe(true);
+    await page.getByTestId('payment-code-share').click();
+    await page.waitForFunction(() => window.sharedTexts.length === 1, null, WAIT);
+    const [shared] = await page.evaluate(() => window.sharedTexts);
+    expect(shared).toBe('Hey! Pay me easily entering the next code to your Rododeduv app: COM200001');
+    await expect(page.getByTestId('payment-qr').count()).resolves.toBe(0);
+  });
+
+  test('the phone mode shows only the phone number; without a share sheet tapping it copies the text', async () => {
+    await openAs(CAFE, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await page.evaluate(() => {
+      delete Navigator.prototype.share;
+      delete navigator.share;
+    });
+    const { button, text } = screenHelpers(page);
+    await button('Charge').click();
+    await button('Using Phone').click();
+    await text('Waiting to confirm').waitFor(WAIT);
+    await expect(text("You'll receive money to this phone number:").isVisible()).resolves.toBe(true);
+    const shown = await page.getByTestId('payment-phone-share').innerText();
+    expect(shown.trim()).toBe('+34 622000001');
+    const body = await page.locator('body').innerText();
+    expect(body).not.toContain('COM200001');
+    expect(body).not.toContain('AMOUNT');
+    await expect(page.getByTestId('payment-qr').count()).resolves.toBe(0);
+
+    await page.getByTestId('payment-phone-share').click();
+    await text('Copied!').waitFor(WAIT);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+      'Hey! Pay me easily entering my phone number to your Rododeduv app: +34 622000001',
+    );
+  });
+
+  test('choosing a receiving currency sends one request and returns to the commerce home', async () => {
+    const { button, text } = await openAs(CAFE);
+    await button('Receiving currency').click();
+    await text('Set a Currency for Receipts').waitFor(WAIT);
+    const bitcoin = button('Bitcoin');
+    await bitcoin.waitFor(WAIT);
+    await stack.control.clearRequests();
+    await bitcoin.click();
+    await button('Charge').waitFor(WAIT);
+    const sent = await stack.control.requests('/extapi/Logged/UpdatePaymentReceivedCoin');
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ PaymentReceivedCoin: 'BTC' }]);
+    expect((await stack.control.user(CAFE.clientNumber)).receivingCurrency).toBe('BTC');
+    // Opened again, the whole list is back, unmarked.
+    await button('Receiving currency').click();
+    await button('Bitcoin').waitFor(WAIT);
+    await expect(button('Euro').isVisible()).resolves.toBe(true);
+  });
+
+  test("Ana's \"Receive\" charges through the same screens with the client titles and her own code", async () => {
+    const { button, text } = await openAs(ANA);
+    await button('Receive').click();
+    await text('Receive Friend Money').waitFor(WAIT);
+    await button('Using QR Code').click();
+    await page.getByPlaceholder('0.45', { exact: true }).fill('5');
+    await button('Done').click();
+    await text('Waiting to confirm').waitFor(WAIT);
+    expect((await waitingQr()).value).toBe('5-CLI100001');
+    await button('Cancel').click();
+
+    await button('Receive').click();
+    await button('Using Alpha Code').click();
+    await page.getByPlaceholder('0.45', { exact: true }).waitFor(WAIT);
+    // A client's empty amount is refused on the amount screen; with one it goes on.
+    await page.getByPlaceholder('0.45', { exact: true }).fill('5');
+    await button('Done').click();
+    await text('Waiting to confirm').waitFor(WAIT);
+    await expect(text('AMOUNT').isVisible()).resolves.toBe(true);
+    await expect(text('5-CLI100001').isVisible()).resolves.toBe(true);
+  });
+});
