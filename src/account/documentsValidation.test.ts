@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The documents status against the local sandbox, and the verification link.
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import { API_PATHS, setConfig } from '../backend';
 import { useLocalBackend } from '../backend/testing';
@@ -16,8 +16,7 @@ import {
 } from '../session/testSandbox';
 import { getAccountValidationStatus, openVerificationPage, verificationUrl } from './documentsValidation';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
-const openURL = Linking.openURL as jest.Mock;
+const openURL = jest.spyOn(Linking, 'openURL');
 
 const ANA = ['100001', 'demo-pass-1'] as const;
 const BRUNO = ['100002', 'demo-pass-2'] as const;
@@ -41,7 +40,7 @@ beforeEach(async () => {
   await control.reset();
   device = installFakePlatform();
   store = createAppStore();
-  openURL.mockReset();
+  openURL.mockReset().mockResolvedValue(undefined);
 });
 
 async function signIn([clientNumber, password]: readonly [string, string]): Promise<void> {

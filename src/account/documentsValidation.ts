@@ -1,5 +1,6 @@
 // The account's documents status, and the verification page the homes send unverified users to.
-import * as Linking from 'expo-linking';
+// The toolkit's own opener: in the browser build it opens a new tab and leaves the app's tab alone.
+import { Linking } from 'react-native';
 
 import { API_PATHS, authorizedRequest, getConfig, handleFailure, URLS } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';

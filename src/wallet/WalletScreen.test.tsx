@@ -1,8 +1,7 @@
 import React from 'react';
-import { Alert, Animated, StyleSheet } from 'react-native';
+import { Alert, Animated, Linking, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import { Provider } from 'react-redux';
 
 import { setConfig } from '../backend';
@@ -12,8 +11,7 @@ import { installFakePlatform, localeFromTag, type FakePlatform } from '../platfo
 import { palette } from '../ui/theme';
 import { BALANCE_REFRESH_MS, WalletScreen, type WalletNavigation } from './WalletScreen';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
-const openURL = Linking.openURL as jest.Mock;
+const openURL = jest.spyOn(Linking, 'openURL');
 
 const BASE = 'https://backend.example/';
 const VERIFICATION_LINK = `${BASE}/public/movil/DocumentosDistriMovilAbZeltok.aspx?u=1002&p=key-3`;
@@ -59,7 +57,7 @@ beforeEach(() => {
     calls: [],
   };
   globalThis.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
-  openURL.mockClear();
+  openURL.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
