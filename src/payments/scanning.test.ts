@@ -197,9 +197,9 @@ describe('a typed code', () => {
     [
       '12,50-COM200001_7',
       undefined,
-      { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: 12.5 },
+      { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: '12,50' },
     ],
-    ['5-COM200001-9', undefined, { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '', amount: 5 }],
+    ['5-COM200001-9', undefined, { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '', amount: '5' }],
     ['COM200001_7', '20', { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: '20' }],
     ['CLI100002', 3, { heIsACommerce: false, from: 'setPayment', qrInfo: 'CLI100002', employeeNumber: '', amount: 3 }],
   ])('%s (route amount %j) reaches the payment after the lookup', async (text, routeAmount, params) => {

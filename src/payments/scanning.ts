@@ -291,7 +291,11 @@ export function confirmTypedCode({ text, routeAmount, navigation }: TypedCodeInp
         return;
       }
       const { code, employeeNumber } = rest.includes('_') ? codeAndEmployee(rest) : { code: rest, employeeNumber: '' };
-      await dispatch(setPaymentGetUserforPaymentData({ paymentCode: code, employeeNumber, amount, navigation }));
+      // Checked, but handed on as typed: the payment screen shows "12,50 €", and only the
+      // payment itself converts it.
+      await dispatch(
+        setPaymentGetUserforPaymentData({ paymentCode: code, employeeNumber, amount: amountText, navigation }),
+      );
       return;
     }
     const { code, employeeNumber } = codeAndEmployee(text);

@@ -238,7 +238,7 @@ describe('the typed code', () => {
     await settle();
     expect(currentRoute()).toEqual([
       RouteName.Payment,
-      { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: 12.5 },
+      { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: '12,50' },
     ]);
   });
 
