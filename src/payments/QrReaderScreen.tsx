@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 
-import { useAppDispatch } from '../core/hooks';
+import { ActionTypes } from '../core/actionTypes';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { cleanTrackScreen, successScanning, trackScreen } from '../core/operations';
 import { t } from '../i18n';
 import type { ScreenProps } from '../navigation/types';
 import { QrScannerView, type PermissionCheck } from '../platform/camera';
-import { fontFamilies, palette, ScreenWrapper, TextModal } from '../ui';
+import { ErrorMessage, fontFamilies, palette, ScreenWrapper, TextModal } from '../ui';
 import { checkCameraUsePermissions } from './permissions';
 import { EXTERNAL_QR_CODE } from './scanning';
 
@@ -25,6 +26,9 @@ export function QrReaderScreen({ navigation, route }: ScreenProps<'QrReader'>) {
   const { varnel, amount } = route.params ?? {};
   const [permission, setPermission] = useState<PermissionCheck | null>(null);
   const [readText, setReadText] = useState<string | null>(null);
+  // The scanner stops after its first code; a lookup that finds no payee is told here.
+  const [scanned, setScanned] = useState(false);
+  const lookupError = useAppSelector((state) => state.payment.errorMessage);
 
   useEffect(() => {
     let shown = true;
@@ -52,6 +56,9 @@ export function QrReaderScreen({ navigation, route }: ScreenProps<'QrReader'>) {
         setReadText(text);
         return;
       }
+      // An error left by an earlier lookup is not this code's.
+      dispatch({ type: ActionTypes.PAYMENT_RESET_ERROR });
+      setScanned(true);
       void dispatch(successScanning({ data: text, varnel: varnel || false, amount, navigation }));
     },
     [amount, dispatch, navigation, varnel],
@@ -78,6 +85,11 @@ export function QrReaderScreen({ navigation, route }: ScreenProps<'QrReader'>) {
           </Text>
         </View>
       )}
+      {scanned && lookupError ? (
+        <View style={styles.error}>
+          <ErrorMessage testID="scan-error" message={lookupError} />
+        </View>
+      ) : null}
       <TextModal
         visible={readText !== null}
         scrollable={false}
@@ -99,6 +111,14 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 30,
+  },
+  error: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 40,
+    paddingVertical: 10,
+    backgroundColor: palette.shadow,
   },
   noticeText: {
     color: palette.white,

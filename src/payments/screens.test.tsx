@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setConfig } from '../backend';
+import { ActionTypes } from '../core/actionTypes';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { RouteName, type RouteValue } from '../navigation/routes';
@@ -190,6 +191,19 @@ describe('the scanner', () => {
     ]);
     // Leaving the scanner forgets it as the last screen.
     expect(device.kv.data.has('last_screen')).toBe(false);
+  });
+
+  test('a code that names no payee is told on the stopped scanner, not an error left from before', async () => {
+    await show(RouteName.QrReader, { varnel: '', amount: null });
+    act(() => {
+      store.dispatch({ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'Error: Network Error' });
+    });
+    expect(screen.queryByText('Error: Network Error')).toBeNull();
+    await act(async () => mockScan!({ data: '5-NOPE' }));
+    await settle();
+    expect(screen.getByText('Error, invalid payment code.')).toBeTruthy();
+    expect(currentRoute()[0]).toBe(RouteName.QrReader);
+    expect(mockScan).toBeUndefined();
   });
 
   test('external QR mode: shows the text, "Copy" keeps the dialog, "Done" goes back; nothing is sent', async () => {
