@@ -13,7 +13,9 @@ function generateServerKey() {
 }
 
 function exportWeb(outDir, env) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // The bundler's cache keeps the build settings of an earlier export (a stale push server key
+  // among them) when only the environment changed, so every export starts from a clear cache.
+  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
