@@ -1,0 +1,193 @@
+// Paying in the browser against the sandbox: a typed payment code, the payment screen, the
+// PIN, the result, the money moved, the push to the payee's device, and the refusals.
+const { startStack } = require('./harness');
+const { loginToHome } = require('./flows');
+
+const WAIT = { timeout: 30000 };
+
+const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
+const BRUNO = { clientNumber: '100002', password: 'demo-pass-2', pin: '2468' };
+const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '8642' };
+
+// Screens under the one shown stay in the page, hidden: only the visible control counts.
+const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
+const pinField = (page) => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
+
+/** From the client home to the payment screen through the typed-code screen. */
+async function typeCode(page, code) {
+  await button(page, 'Make Payment').click();
+  await button(page, 'Using Alpha Code').click();
+  const field = page.getByLabel('Payment or Receiver Code', { exact: true });
+  await field.waitFor(WAIT);
+  await field.fill(code);
+  await button(page, 'Confirm').click();
+  await button(page, 'MAKE PAYMENT').waitFor(WAIT);
+}
+
+/** "MAKE PAYMENT", then the PIN and its OK (pressed twice in a row when asked). */
+async function confirmWithPin(page, pin, { twice = false } = {}) {
+  await button(page, 'MAKE PAYMENT').click();
+  const field = pinField(page);
+  await field.waitFor(WAIT);
+  await field.fill(pin);
+  const ok = button(page, 'OK');
+  if (twice) await ok.dblclick();
+  else await ok.click();
+}
+
+/** Polls the sandbox until `read` gives something `done` accepts, and returns it. */
+async function eventually(read, done, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('paying', () => {
+  let stack;
+  let pages;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    await stack.control.reset();
+    pages = [];
+  });
+  afterEach(async () => {
+    for (const page of pages) {
+      const unexpected = page.consoleErrors.filter((line) => !(page.allowedErrors ?? []).some((re) => re.test(line)));
+      expect(unexpected).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  async function homeOf(user) {
+    const page = await stack.openApp();
+    pages.push(page);
+    await loginToHome(page, user.clientNumber, user.password, user.pin);
+    return page;
+  }
+
+  const euros = async (clientNumber) => (await stack.control.user(clientNumber)).holdings.EUR;
+
+  test('Ana pays Café Central 12,50 € for employee 7 with her PIN', async () => {
+    const page = await homeOf(ANA);
+    const [anaBefore, cafeBefore] = [await euros(ANA.clientNumber), await euros(CAFE.clientNumber)];
+    expect((await stack.control.user(CAFE.clientNumber)).FirebaseId).toBe('E0');
+    await typeCode(page, '12,50-COM200001_7');
+    await text(page, '12,50 €').waitFor(WAIT);
+    await text(page, 'Café Central').waitFor(WAIT);
+    await confirmWithPin(page, ANA.pin);
+
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+    await text(page, 'AMOUNT PAID').waitFor(WAIT);
+    await text(page, '12.5').waitFor(WAIT);
+
+    const payments = await stack.control.payments();
+    expect(payments).toHaveLength(1);
+    expect(payments[0]).toMatchObject({
+      path: '/extapi/Logged/SendPaymentCoin',
+      ImporteEuros: 12.5,
+      EmployeeId: '7',
+      CodigoComercio: 'COM200001',
+      CodigoAmigo: '',
+      MonedaPago: 'EUR',
+    });
+    expect(await euros(ANA.clientNumber)).toBeCloseTo(anaBefore - 12.5, 8);
+    expect(await euros(CAFE.clientNumber)).toBeCloseTo(cafeBefore + 12.5, 8);
+    // The payee has no device yet: no push at all.
+    expect(await stack.control.fcm()).toEqual([]);
+    expect(await stack.control.requests('/fcm/send')).toEqual([]);
+
+    // "OK" leads back to the home.
+    await button(page, 'OK').click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor(WAIT);
+  });
+
+  test("once Café Central has logged in on a browser, one push in the Android form reaches its device", async () => {
+    await homeOf(CAFE);
+    const firebaseId = await eventually(
+      async () => (await stack.control.user(CAFE.clientNumber)).FirebaseId,
+      (id) => id !== 'E0',
+    );
+    expect(firebaseId).toMatch(/^.+A$/);
+
+    const ana = await homeOf(ANA);
+    await typeCode(ana, '12,50-COM200001_7');
+    await confirmWithPin(ana, ANA.pin);
+    await text(ana, 'TRANSACTION OK!').waitFor(WAIT);
+
+    const sent = await eventually(
+      () => stack.control.fcm(),
+      (log) => log.length > 0,
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      to: firebaseId.slice(0, -1),
+      delivered: true,
+      body: {
+        to: firebaseId.slice(0, -1),
+        content_available: true,
+        data: {
+          cuerpo: 'Has been accredited €',
+          simbolo: '€',
+          titulo: 'You received a payment',
+          nombre: 'Ana García',
+          importe: '12.5',
+        },
+      },
+    });
+    expect(await stack.control.requests('/fcm/send')).toHaveLength(1);
+  });
+
+  test("a double press on the PIN screen's OK makes one payment", async () => {
+    const page = await homeOf(ANA);
+    await typeCode(page, '12,50-COM200001_7');
+    await confirmWithPin(page, ANA.pin, { twice: true });
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+    // Give a second send, if any, the time to arrive.
+    await page.waitForTimeout(1000);
+    expect(await stack.control.requests('/extapi/Logged/SendPayment')).toHaveLength(1);
+    expect(await stack.control.payments()).toHaveLength(1);
+  });
+
+  test('Bruno paying more than he holds sees "Insufficient funds" on the PIN screen', async () => {
+    const page = await homeOf(BRUNO);
+    const before = await euros(BRUNO.clientNumber);
+    await typeCode(page, '50-COM200001');
+    await text(page, '50 €').waitFor(WAIT);
+    await confirmWithPin(page, BRUNO.pin);
+    await page.getByRole('alert').filter({ hasText: 'Insufficient funds' }).waitFor(WAIT);
+    expect(await pinField(page).inputValue()).toBe('');
+    expect(await text(page, 'TRANSACTION OK!').isVisible()).toBe(false);
+    expect(await stack.control.payments()).toEqual([]);
+    expect(await euros(BRUNO.clientNumber)).toBe(before);
+  });
+
+  test('a client paying a client uses the friend path with CodigoAmigo', async () => {
+    const page = await homeOf(ANA);
+    await typeCode(page, '5-CLI100002');
+    await text(page, '5 €').waitFor(WAIT);
+    await text(page, 'Bruno Díaz').waitFor(WAIT);
+    await confirmWithPin(page, ANA.pin);
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+
+    const sent = await stack.control.requests('/extapi/Logged/SendPayment');
+    expect(sent.map((r) => r.path)).toEqual(['/extapi/Logged/SendPaymentFriend']);
+    expect(JSON.parse(sent[0].body)).toEqual({
+      EmployeeId: '',
+      ImporteEuros: 5,
+      MonedaPago: 'EUR',
+      CodigoComercio: '',
+      CodigoAmigo: 'CLI100002',
+    });
+    expect(await stack.control.payments()).toMatchObject([{ kind: 'friend', payee: BRUNO.clientNumber, ImporteEuros: 5 }]);
+  });
+});
