@@ -1,6 +1,7 @@
 // Exports the browser build of the app into a folder, with the given build settings.
 const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
@@ -12,15 +13,33 @@ function generateServerKey() {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-function exportWeb(outDir, env) {
-  // The bundler's cache keeps the build settings of an earlier export (a stale push server key
-  // among them) when only the environment changed, so every export starts from a clear cache.
-  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+function runExport(outDir, env, clear) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+}
+
+/** Whether the exported scripts carry every one of these texts. */
+function bundleHolds(outDir, texts) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return false;
+  const scripts = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+  return texts.every((text) => scripts.some((script) => script.includes(text)));
+}
+
+function exportWeb(outDir, env) {
+  runExport(outDir, env, false);
+  // Metro's cache keeps the app config it inlined first, so settings changed since then
+  // (a new push server key) only reach the bundle through a build from a clean cache.
+  const settings = Object.values(env).filter((value) => typeof value === 'string' && value !== '');
+  if (!bundleHolds(outDir, settings)) runExport(outDir, env, true);
 }
 
 module.exports = { exportWeb, generateServerKey, root };
