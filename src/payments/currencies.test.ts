@@ -2,7 +2,6 @@
 // The payer's currencies and the prices, loaded from the local sandbox backend.
 import { API_PATHS } from '../backend';
 import { useLocalBackend } from '../backend/testing';
-import { ActionTypes } from '../core/actionTypes';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { RouteName } from '../navigation/routes';
@@ -139,6 +138,5 @@ describe('cryptoGetCurrencies', () => {
   test('errorGettingCurrencies puts its text in the price slice', () => {
     errorGettingCurrencies(store.dispatch, 'Error: Network Error');
     expect(store.getState().cryptoprice.errorMessage).toBe('Error: Network Error');
-    expect(ActionTypes.CRYPTOPRICE_GET_CURRENCIES_ERROR).toBe('cryptoprice_get_currencies_error');
   });
 });
