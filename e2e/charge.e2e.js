@@ -1,14 +1,12 @@
 // The payee's half of a payment in the browser against the sandbox: Café Central (and Ana)
 // charging by QR code, by typed code and by phone, the QR read back from a screenshot, and
 // the whole road with Ana's browser scanning that QR with its fake camera and paying.
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
 const zlib = require('node:zlib');
 const jsQR = require('jsqr');
 
 const { launchBrowser, startStack } = require('./harness');
 const { loginToHome } = require('./flows');
+const { fakeCameraArgs, writeVideo, y4mFromImage } = require('./qrVideo');
 
 const WAIT = { timeout: 30000 };
 
@@ -89,7 +87,16 @@ function readQr(png) {
 
 // ---------------------------------------------------------------------------------------
 
-const statusFailure = (status) => new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
+/** Polls until `read` gives something `done` accepts, and returns it. */
+async function eventually(read, done, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 function screenHelpers(page) {
   const button = (name) => page.getByRole('button', { name, exact: true });
@@ -269,12 +276,75 @@ describe('charging', () => {
 
     await button('Receive').click();
     await button('Using Alpha Code').click();
-    await page.getByPlaceholder('0.45', { exact: true }).waitFor(WAIT);
     // A client's empty amount is refused on the amount screen; with one it goes on.
+    await page.getByPlaceholder('0.45', { exact: true }).waitFor(WAIT);
+    await button('Done').click();
+    await text('Amount not valid').waitFor(WAIT);
     await page.getByPlaceholder('0.45', { exact: true }).fill('5');
     await button('Done').click();
     await text('Waiting to confirm').waitFor(WAIT);
     await expect(text('AMOUNT').isVisible()).resolves.toBe(true);
     await expect(text('5-CLI100001').isVisible()).resolves.toBe(true);
+  });
+
+  test('the whole road: Ana scans the waiting QR, pays with her PIN, and the waiting screen turns into the result', async () => {
+    const { button, text } = await openAs(CAFE);
+    // The commerce's browser has registered for push messages at login.
+    await eventually(
+      async () => (await stack.control.user(CAFE.clientNumber)).FirebaseId,
+      (id) => id !== 'E0',
+    );
+    await commerceCharge({ mode: 'Using QR Code', amount: '12,50', employee: '7' });
+    const { png, value } = await waitingQr();
+    expect(value).toBe('12,50-COM200001_7');
+    const cafeEuros = async () => (await stack.control.user(CAFE.clientNumber)).holdings.EUR;
+    const cafeBefore = await cafeEuros();
+
+    const video = writeVideo(y4mFromImage(png));
+    const anaBrowser = await launchBrowser(fakeCameraArgs(video.file));
+    let ana;
+    try {
+      const context = await anaBrowser.newContext({ locale: 'en-US' });
+      ana = await context.newPage();
+      ana.consoleErrors = [];
+      ana.on('pageerror', (err) => ana.consoleErrors.push(String(err)));
+      ana.on('console', (msg) => {
+        if (msg.type() === 'error') ana.consoleErrors.push(msg.text());
+      });
+      await ana.goto(stack.url + '/');
+      await loginToHome(ana, ANA.clientNumber, ANA.password, ANA.pin);
+      const anaScreen = screenHelpers(ana);
+      await anaScreen.button('Make Payment').click();
+      await anaScreen.button('Using QR Code').click();
+      await anaScreen.text('12,50 €').waitFor(WAIT);
+      await anaScreen.button('MAKE PAYMENT').click();
+      await ana.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true }).fill(ANA.pin);
+      await anaScreen.button('OK').click();
+      await anaScreen.text('TRANSACTION OK!').waitFor(WAIT);
+
+      const [payment] = await stack.control.payments();
+      expect(payment).toMatchObject({ ImporteEuros: 12.5, EmployeeId: '7', CodigoComercio: 'COM200001' });
+
+      // Within a few seconds, through the push relay, the commerce's waiting screen gives way.
+      await page.getByRole('heading', { name: 'Transaction Result', exact: true }).waitFor({ timeout: 10000 });
+      await text('AMOUNT PAID').waitFor(WAIT);
+      await expect(text('12.5').isVisible()).resolves.toBe(true);
+      expect(await stack.control.fcm()).toHaveLength(1);
+      expect(ana.consoleErrors).toEqual([]);
+    } finally {
+      await anaBrowser.close().catch(() => undefined);
+      video.remove();
+    }
+    // Café Central receives euros, its receiving currency.
+    expect(await cafeEuros()).toBeCloseTo(cafeBefore + 12.5, 8);
+
+    // "OK" leads back to the commerce home with the charge reset.
+    await button('OK').click();
+    await button('Charge').waitFor(WAIT);
+    await button('Charge').click();
+    await button('Using QR Code').click();
+    const field = page.getByPlaceholder('0.45', { exact: true });
+    await field.waitFor(WAIT);
+    await expect(field.inputValue()).resolves.toBe('');
   });
 });
