@@ -93,12 +93,13 @@ describe('setCurr_GetOrUpdate_Curr', () => {
     expect(navigation.calls).toEqual([HOME]);
   });
 
-  test('a refusal inside the answer still counts as accepted', async () => {
+  test('a choice the backend refuses shows its message, is recorded nowhere, and stays on the screen', async () => {
     const navigation = recordingNavigation();
     await store.dispatch(setCurr_GetOrUpdate_Curr('NOPE', navigation));
     expect((await control.user(CAFE[0])).receivingCurrency).toBe('EUR');
-    expect((await localChoices())[1].currToBePaid).toBe('NOPE');
-    expect(navigation.calls).toEqual([HOME]);
+    expect(store.getState().setcurr).toMatchObject({ loading: false, infoMessage: '', errorMessage: 'Invalid currency' });
+    expect((await localChoices())[1].currToBePaid).toBeNull();
+    expect(navigation.calls).toEqual([]);
   });
 
   test('with no local row of this session nothing follows the answer: the spinner stays', async () => {

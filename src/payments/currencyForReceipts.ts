@@ -34,11 +34,17 @@ export function sqlFailureText(err: unknown): string {
   return JSON.stringify(description);
 }
 
+/** The backend's refusal of a choice: its `errorMsg`, or the generic text when it gives none. */
+function refusalOf(body: unknown): string | undefined {
+  if (!isRecord(body) || body.errorCode === undefined || body.errorCode === null || body.errorCode === 0) return undefined;
+  return typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : t('pruebeluego_error');
+}
+
 /**
  * With no currency: loads the currencies the commerce may be paid in. With one: makes it the
- * receiving currency at the backend (any answer with a body counts as accepted, whatever its
- * `errorCode`), records it on the local `users` row of the current session token and goes
- * home. When no local row has that token, the spinner stays.
+ * receiving currency at the backend, records it on the local `users` row of the current
+ * session token and goes home. A choice the backend refuses (`errorCode` not 0) is shown in
+ * place of the list and recorded nowhere. When no local row has that token, the spinner stays.
  */
 export function setCurr_GetOrUpdate_Curr(currency: string = '', navigation: NavigationHandle): Operation {
   return async (dispatch) => {
@@ -61,6 +67,13 @@ export function setCurr_GetOrUpdate_Curr(currency: string = '', navigation: Navi
     if (currency === '') {
       const list = isRecord(body) && Array.isArray(body.data) ? (body.data as CurrencyRecord[]) : [];
       dispatch({ type: ActionTypes.CURRTOBEPAID_GET_CURR_SUCCESS, payload: list });
+      return;
+    }
+
+    // Going home as if it had worked would leave the commerce paid in a currency it did not choose.
+    const refusal = refusalOf(body);
+    if (refusal !== undefined) {
+      dispatch(listError(refusal));
       return;
     }
 
