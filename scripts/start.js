@@ -5,14 +5,23 @@ const fs = require('node:fs');
 const { exportWeb, generateServerKey, root } = require('./webBuild');
 const { startSandbox } = require('../sandbox');
 
+function localServerKey(file) {
+  const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  if (/^[A-Za-z0-9:_]{152}$/.test(kept)) return kept;
+  const key = generateServerKey();
+  fs.writeFileSync(file, key, { mode: 0o600 });
+  return key;
+}
+
 async function main() {
-  // The push server key is made at start (or taken from the environment) and given to both sides.
-  const fcmServerKey = process.env.FIREBASE_TOKEN_SERVER || generateServerKey();
+  const dataDir = path.join(root, 'sandbox', 'data');
+  fs.mkdirSync(dataDir, { recursive: true });
+  // The push server key comes from the environment, or is made once for this machine's sandbox
+  // (kept beside its data, never committed) and given to both the build and the sandbox.
+  const fcmServerKey = process.env.FIREBASE_TOKEN_SERVER || localServerKey(path.join(dataDir, 'fcm-server-key'));
   const outDir = path.join(root, 'dist');
   console.log('Building the browser app…');
   exportWeb(outDir, { FIREBASE_TOKEN_SERVER: fcmServerKey });
-  const dataDir = path.join(root, 'sandbox', 'data');
-  fs.mkdirSync(dataDir, { recursive: true });
   const sandbox = await startSandbox({
     port: Number(process.env.PORT || 8080),
     host: '127.0.0.1',
