@@ -3,15 +3,28 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { exportWeb, generateServerKey } = require('../scripts/webBuild');
-const { keyFile, outDir, webDir } = require('./paths');
+const { buildPaths, outDir } = require('./paths');
+
+const KEY_FORM = /^[A-Za-z0-9:_]{152}$/;
 
 module.exports = async function globalSetup() {
   fs.mkdirSync(outDir, { recursive: true });
-  const reuse = process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(webDir, 'index.html')) && fs.existsSync(keyFile);
-  if (reuse) return;
-  // The key of the last run is kept, so a cached build that still carries it stays usable.
-  const previous = fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8') : '';
-  const key = /^[A-Za-z0-9:_]{152}$/.test(previous) ? previous : generateServerKey();
+  if (process.env.E2E_REUSE_BUILD === '1') {
+    const { webDir, keyFile } = buildPaths();
+    if (fs.existsSync(path.join(webDir, 'index.html')) && fs.existsSync(keyFile)) return;
+    const key = generateServerKey();
+    exportWeb(webDir, { FIREBASE_TOKEN_SERVER: key });
+    fs.writeFileSync(keyFile, key, { mode: 0o600 });
+    return;
+  }
+  // Test workers start after this and inherit the environment.
+  process.env.E2E_WEB_DIR = fs.mkdtempSync(path.join(outDir, 'run-'));
+  const { webDir, keyFile } = buildPaths();
+  // Reusing the last run's key lets the bundler's cache serve most of the build.
+  const lastKey = path.join(outDir, 'last.key');
+  const kept = fs.existsSync(lastKey) ? fs.readFileSync(lastKey, 'utf8') : '';
+  const key = KEY_FORM.test(kept) ? kept : generateServerKey();
   exportWeb(webDir, { FIREBASE_TOKEN_SERVER: key });
   fs.writeFileSync(keyFile, key, { mode: 0o600 });
+  fs.writeFileSync(lastKey, key, { mode: 0o600 });
 };

@@ -5,7 +5,7 @@ const { execFileSync } = require('node:child_process');
 const { chromium } = require('playwright-core');
 
 const { startSandbox } = require('../sandbox');
-const { keyFile, webDir } = require('./paths');
+const { buildPaths } = require('./paths');
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -68,6 +68,7 @@ function controlClient(base) {
 
 /** One sandbox with the app, plus a browser. Call stop() in afterAll. */
 async function startStack({ browserArgs = [] } = {}) {
+  const { keyFile, webDir } = buildPaths();
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error('web build missing: run through npm run e2e');
   const fcmServerKey = fs.readFileSync(keyFile, 'utf8');
   const sandbox = await startSandbox({ port: 0, staticDir: webDir, fcmServerKey, testControls: true });

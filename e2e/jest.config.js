@@ -6,6 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: {},
   globalSetup: '<rootDir>/e2e/globalSetup.js',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 120000,
   maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
 };
