@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -20,13 +20,8 @@ if (RNPlatform.OS === 'android') SplashScreen.preventAutoHideAsync().catch(() =>
 
 export default function App() {
   const fontsReady = useAppFonts();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    return runStartup();
-  }, []);
+  // Once, when the root view is first shown.
+  useEffect(() => runStartup(), []);
 
   useEffect(() => {
     if (fontsReady && RNPlatform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);

@@ -88,5 +88,3 @@ export { setCurr_GetOrUpdate_Curr } from '../payments/currencyForReceipts';
 export { getAccountValidationStatus } from '../account/documentsValidation';
 
 // Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
-
-export {};
