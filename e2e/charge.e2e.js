@@ -245,6 +245,17 @@ describe('charging', () => {
     );
   });
 
+  test('after a reload with a live session the commerce home still knows the profile: checked, and charging with its own code', async () => {
+    const { button, text } = await openAs(CAFE);
+    // The resume stores no profile; the home's first tab loads it before the commerce tabs show.
+    await page.reload();
+    await button('Charge').waitFor(WAIT);
+    await text('account checked').waitFor(WAIT);
+    await commerceCharge({ mode: 'Using Alpha Code' });
+    const shown = await page.getByTestId('payment-code-share').innerText();
+    expect(shown.trim()).toBe('COM200001');
+  });
+
   test('choosing a receiving currency sends one request and returns to the commerce home', async () => {
     const { button, text } = await openAs(CAFE);
     await button('Receiving currency').click();
