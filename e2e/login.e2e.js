@@ -88,10 +88,14 @@ describe('login against a running sandbox', () => {
 
   test('after log-out a new login goes straight to the client home', async () => {
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
+    const registered = (await stack.control.user(ANA.clientNumber)).FirebaseId;
     await logOut(page);
     await login(page, ANA.clientNumber, ANA.password);
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
     await expect(page.getByRole('button', { name: 'Generate', exact: true }).count()).resolves.toBe(0);
+    // The device keeps receiving payment pushes: the new login carries its push token again.
+    expect(registered).toMatch(/A$/);
+    expect((await stack.control.user(ANA.clientNumber)).FirebaseId).toBe(registered);
   });
 
   test('Café Central sees the commerce tabs', async () => {

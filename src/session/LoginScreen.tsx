@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getConfig, getToken, joinUrl } from '../backend';
@@ -46,10 +46,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   useEffect(() => {
     void askLoginPermissions((text) => loginUserFail(dispatch, text));
+  }, [dispatch]);
+
+  // Asked at first showing, and again when the token is emptied while the screen is shown:
+  // the side menu shows Login before its log-out (which empties it) has finished, and a
+  // login without the token would unregister this device from payment pushes.
+  const tokenMissing = fcmToken === '';
+  const tokenAsked = useRef(false);
+  useEffect(() => {
+    if (tokenAsked.current && !tokenMissing) return;
+    tokenAsked.current = true;
     void getToken().then((token) => {
       if (token) dispatch(onFcmTokenChanged(token));
     });
-  }, [dispatch]);
+  }, [dispatch, tokenMissing]);
 
   const submit = useCallback(() => {
     void dispatch(loginUser({ clientNumber, password, fcmToken, navigation }));

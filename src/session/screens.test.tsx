@@ -118,6 +118,16 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(store.getState().auth.fcmToken).toBe('push-token-1A'));
   });
 
+  test('a log-out that finishes after the screen is shown does not leave the next login without the push token', async () => {
+    // The side menu shows Login first and clears the stored login behind it.
+    await show(LoginScreen);
+    await waitFor(() => expect(store.getState().auth.fcmToken).toBe('push-token-1A'));
+    await act(async () => {
+      store.dispatch({ type: ActionTypes.LOG_OUT });
+    });
+    await waitFor(() => expect(store.getState().auth.fcmToken).toBe('push-token-1A'));
+  });
+
   test('without a push token the login goes on with none', async () => {
     device.push.failGetToken('no messaging');
     await show(LoginScreen);
