@@ -92,13 +92,16 @@ describe('foreground message', () => {
     await createTables();
   });
 
-  test.each([
-    ['waiting screen and a stored token', 'QrPayment', 'tok-1', true],
-    ['another route', 'SideMenu', 'tok-1', false],
-    ['no stored token', 'QrPayment', null, false],
-    ['an empty token', 'QrPayment', '', false],
-  ])('%s', async (_name, route, token, navigates) => {
-    if (token !== null) await fake.sql.execute(INSERT_USER, [100001, token]);
+  // One `users` row per account that logged in on this device, in that order.
+  test.each<[string, string, (string | null)[], boolean]>([
+    ['waiting screen and a stored token', 'QrPayment', ['tok-1'], true],
+    ['another route', 'SideMenu', ['tok-1'], false],
+    ['no stored token', 'QrPayment', [], false],
+    ['an empty token', 'QrPayment', [''], false],
+    ['an account that logged out earlier, then the one waiting', 'QrPayment', [null, 'tok-2'], true],
+    ['every account logged out', 'QrPayment', [null, null], false],
+  ])('%s', async (_name, route, tokens, navigates) => {
+    for (const [i, token] of tokens.entries()) await fake.sql.execute(INSERT_USER, [100001 + i, token]);
     mockNavigation.route = route;
     await onForegroundMessage(androidMessage);
     expect(fake.notifications.posted).toEqual([

@@ -31,8 +31,10 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
   await notifications.post({ channelId: CHANNEL_ID, title, body: text || '' }).catch(ignore);
   try {
     const result = await executeSql(SELECT_TOKEN_FROM_USERS);
-    const token = result.rows[0]?.token;
-    if (token && currentRouteName() === RouteName.QrPayment) {
+    // Every account that ever logged in here has a row; the first may belong to one that
+    // has since logged out, while the account now waiting holds its token in a later row.
+    const loggedIn = result.rows.some((row) => !!row.token);
+    if (loggedIn && currentRouteName() === RouteName.QrPayment) {
       navigate('ResultTransaction', { isCommerce: false, amountPaid: amount });
     }
   } catch {
