@@ -50,6 +50,23 @@ export async function onBackgroundMessage(message: PushMessage): Promise<void> {
     .catch(ignore);
 }
 
+/** Hands background messages to `onBackgroundMessage`; a device without push is left as it is. */
+export function registerBackgroundHandler(): void {
+  try {
+    platform().push.setBackgroundMessageHandler(onBackgroundMessage);
+  } catch {
+    // no push service on this device
+  }
+}
+
+/**
+ * Android hands a message for a stopped app to a headless task that loads the bundle but
+ * never shows the root view, so there the handler is registered as soon as the bundle loads.
+ */
+export function registerHeadlessHandlers(): void {
+  if (platform().os === 'android') registerBackgroundHandler();
+}
+
 /**
  * What the root view starts once when it is first shown. The steps run side by side;
  * each one's failure is ignored. Returns the unsubscribe of the foreground handler.
@@ -72,10 +89,6 @@ export function runStartup(): () => void {
   } catch {
     // no push service on this device
   }
-  try {
-    push.setBackgroundMessageHandler(onBackgroundMessage);
-  } catch {
-    // no push service on this device
-  }
+  registerBackgroundHandler();
   return unsubscribe;
 }
