@@ -1,7 +1,5 @@
 /** @jest-environment node */
 // Against the local sandbox backend: what actually goes over the wire and what comes back.
-import net from 'net';
-
 import { ActionTypes } from '../core/actionTypes';
 import type { AppAction } from '../core/actionTypes';
 import { initLocale } from '../i18n';
@@ -19,38 +17,10 @@ import {
   setRequestOptions,
   triggerAuthRequest,
 } from './index';
-import { installNodeFetch, useLocalBackend } from './testing';
+import { closedAddress, startTestSandbox, TEST_FCM_KEY, type Sandbox, type SandboxControl } from '../session/testSandbox';
 
-interface Sandbox {
-  url: string;
-  close(): Promise<void> | void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startSandbox } = require('../../sandbox') as {
-  startSandbox(options: Record<string, unknown>): Promise<Sandbox>;
-};
-
-// A key of the server-key shape, made up for this run only.
-const FCM_KEY = `test:${'x'.repeat(40)}_${Date.now().toString(36)}`;
 let sandbox: Sandbox;
-
-async function control<T = any>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(sandbox.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-interface Recorded {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-}
-const requestsTo = (path: string) => control<Recorded[]>('GET', `/__test/requests?path=${encodeURIComponent(path)}`);
+let control: SandboxControl;
 
 async function login(clientNumber: string, password: string): Promise<string> {
   const description = setRequestOptions(
@@ -63,19 +33,8 @@ async function login(clientNumber: string, password: string): Promise<string> {
   return answer.data.access_token;
 }
 
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, fcmServerKey: FCM_KEY, testControls: true });
-  useLocalBackend(sandbox.url, FCM_KEY);
+  ({ sandbox, control } = await startTestSandbox());
 });
 
 afterAll(async () => {
@@ -84,12 +43,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   initLocale([localeFromTag('en-US')]);
-  await control('POST', '/__test/reset');
+  await control.reset();
 });
 
 describe('failure text forms', () => {
   test('a lost network', async () => {
-    const client = createHttpClient(`http://127.0.0.1:${await closedPort()}/`);
+    const client = createHttpClient(`${await closedAddress()}/`);
     const failure = await client.request(setRequestOptions('GET', 'application/json', API_PATHS.profile)).catch((e) => e);
     expect(failure.response).toBeUndefined();
     expect(errorText(failure)).toBe('Error: Network Error');
@@ -104,7 +63,7 @@ describe('failure text forms', () => {
 
   test('a 500 on a logged path becomes the operation\'s error action, with no navigation', async () => {
     installFakePlatform({ secure: { TokenAuthenticator: JSON.stringify({ auth_token: await login('100001', 'demo-pass-1') }) } });
-    await control('POST', '/__test/fail', { path: API_PATHS.cryptoRates, status: 500 });
+    await control.fail(API_PATHS.cryptoRates, 500);
     const dispatched: AppAction[] = [];
     const navigation = { reset: jest.fn() };
     const failure = await authorizedRequest('GET', API_PATHS.cryptoRates).catch((e) => e);
@@ -124,7 +83,7 @@ describe('an expired session', () => {
     ['a token the backend does not know', async () => 'not-a-token'],
     ['a token that has expired', async () => {
       const token = await login('100001', 'demo-pass-1');
-      await control('POST', '/__test/expire-tokens');
+      await control.expireTokens();
       return token;
     }],
   ])('%s: the login error says so and the stack goes back to Login', async (_name, makeToken) => {
@@ -148,7 +107,7 @@ describe('an expired session', () => {
     const answer = await authorizedRequest('GET', API_PATHS.profile);
     expect(answer.status).toBe(200);
     expect(answer.data.data.Nombre).toBe('Ana García');
-    const [sent] = await requestsTo(API_PATHS.profile);
+    const [sent] = await control.requests(API_PATHS.profile);
     expect(sent.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(sent.headers['content-type']).toBe('application/json');
   });
@@ -166,14 +125,14 @@ describe('path segments', () => {
     installFakePlatform({ secure: { TokenAuthenticator: JSON.stringify({ auth_token: await login('100001', 'demo-pass-1') }) } });
     const answer = await authorizedRequest('GET', [API_PATHS.otherUserData, code]);
     expect(answer.data.errorCode).toBe(errorCode);
-    const sent = await requestsTo('/extapi/Logged/');
+    const sent = await control.requests('/extapi/Logged/');
     expect(sent.map((r) => r.path)).toEqual([path]);
   });
 });
 
 describe('sendPushNotif', () => {
   async function pushesSent() {
-    return requestsTo('/fcm/send');
+    return control.requests('/fcm/send');
   }
 
   test.each([
@@ -186,14 +145,14 @@ describe('sendPushNotif', () => {
       importe: '12.5',
     }],
   ])('a recipient ending in %p gets its form, authorised with the server key', async (letter, data) => {
-    const { token } = await control<{ token: string }>('POST', '/__push/register');
+    const { token } = await control.call<{ token: string }>('POST', '/__push/register');
     await sendPushNotif(token + letter, 12.5, 'Ana García', '€');
     const [sent] = await pushesSent();
     expect(sent.method).toBe('POST');
-    expect(sent.headers.authorization).toBe(`key=${FCM_KEY}`);
+    expect(sent.headers.authorization).toBe(`key=${TEST_FCM_KEY}`);
     expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(sent.body)).toEqual({ to: token, content_available: true, data });
-    const accepted = await control<unknown[]>('GET', '/__test/fcm');
+    const accepted = await control.call<unknown[]>('GET', '/__test/fcm');
     expect(accepted).toHaveLength(1);
   });
 
@@ -207,7 +166,7 @@ describe('triggerAuthRequest', () => {
   test('posts the stored login form-encoded to the auto-login page', async () => {
     installFakePlatform({ kv: { usr: '100001' }, secure: { Pass: JSON.stringify({ password: 'demo-pass-1' }) } });
     await triggerAuthRequest({ Endpoint: backendClient });
-    const sent = await requestsTo('/public/logauto.aspx');
+    const sent = await control.requests('/public/logauto.aspx');
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -217,13 +176,13 @@ describe('triggerAuthRequest', () => {
   test('values are form-encoded on the wire', async () => {
     installFakePlatform({ kv: { usr: '100001' }, secure: { Pass: JSON.stringify({ password: 'a b&pwd=c' }) } });
     await triggerAuthRequest({ Endpoint: backendClient });
-    const [sent] = await requestsTo('/public/logauto.aspx');
+    const [sent] = await control.requests('/public/logauto.aspx');
     expect(sent.body).toBe('user=100001&pwd=a+b%26pwd%3Dc');
   });
 
   test('without a stored password it fails and sends nothing', async () => {
     installFakePlatform({ kv: { usr: '100001' } });
     await expect(triggerAuthRequest({ Endpoint: backendClient })).rejects.toThrow();
-    expect(await requestsTo('/public/logauto.aspx')).toEqual([]);
+    expect(await control.requests('/public/logauto.aspx')).toEqual([]);
   });
 });

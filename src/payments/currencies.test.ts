@@ -1,49 +1,17 @@
 /** @jest-environment node */
 // The payer's currencies and the prices, loaded from the local sandbox backend.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
-import {
-  recordingNavigation,
-  startTestSandbox,
-  TEST_FCM_KEY,
-  type Sandbox,
-  type SandboxControl,
-} from '../session/testSandbox';
+import { ANA, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
 import { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/cryptoPrices';
 import { amountInEuros, ctpGetCurr } from './currencies';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
+const env = setUpTestSandbox();
 
 beforeEach(async () => {
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  initLocale([localeFromTag('en-US')]);
-  device = installFakePlatform();
-  store = createAppStore();
-  const response = await fetch(`${sandbox.url}/extapi/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=100001&password=demo-pass-1&grant_type=password',
-  });
-  const { access_token } = (await response.json()) as { access_token: string };
-  device.secure.data.set('TokenAuthenticator', JSON.stringify({ auth_token: access_token }));
-  await control.clearRequests();
+  await env.signIn(ANA);
+  await env.control.clearRequests();
 });
 
 const EXPIRED = [['reset', { index: 0, routes: [{ name: RouteName.Login }] }]];
@@ -68,27 +36,27 @@ describe('ctpGetCurr', () => {
     ['', 0],
     [undefined, 0],
   ])('for %p asks about ImporteEuros %p, unrounded', async (amount, importe) => {
-    await store.dispatch(ctpGetCurr(amount, recordingNavigation()));
-    const [sent] = await control.requests(API_PATHS.paymentCoins);
+    await env.store.dispatch(ctpGetCurr(amount, recordingNavigation()));
+    const [sent] = await env.control.requests(API_PATHS.paymentCoins);
     expect(sent.method).toBe('POST');
     expect(sent.headers.authorization).toMatch(/^Bearer .+/);
     expect(JSON.parse(sent.body)).toEqual({ ImporteEuros: importe });
   });
 
   test('fills currsToPay with what the payer holds enough of, EUR first', async () => {
-    await store.dispatch(ctpGetCurr('12,50', recordingNavigation()));
-    const { currsToPay, loading } = store.getState().currtopay;
+    await env.store.dispatch(ctpGetCurr('12,50', recordingNavigation()));
+    const { currsToPay, loading } = env.store.getState().currtopay;
     expect(loading).toBe(false);
     // Ana holds EUR 250, BTC 0.015 (600 €), ETH 0.5 (1000 €), VARNEL 120 (60 €).
     expect(currsToPay.map((c) => c.IdMoneda)).toEqual(['EUR', 'BTC', 'ETH', 'VARNEL']);
   });
 
   test('a failed load keeps the previous list and stores the text', async () => {
-    await store.dispatch(ctpGetCurr('12,50', recordingNavigation()));
-    const before = store.getState().currtopay.currsToPay;
-    await control.fail(API_PATHS.paymentCoins, 500);
-    await store.dispatch(ctpGetCurr('5', recordingNavigation()));
-    expect(store.getState().currtopay).toMatchObject({
+    await env.store.dispatch(ctpGetCurr('12,50', recordingNavigation()));
+    const before = env.store.getState().currtopay.currsToPay;
+    await env.control.fail(API_PATHS.paymentCoins, 500);
+    await env.store.dispatch(ctpGetCurr('5', recordingNavigation()));
+    expect(env.store.getState().currtopay).toMatchObject({
       currsToPay: before,
       loading: false,
       errorMessage: 'Error: Request failed with status code 500',
@@ -96,47 +64,47 @@ describe('ctpGetCurr', () => {
   });
 
   test('an expired session leads to Login', async () => {
-    await control.expireTokens();
+    await env.control.expireTokens();
     const navigation = recordingNavigation();
-    await store.dispatch(ctpGetCurr('5', navigation));
+    await env.store.dispatch(ctpGetCurr('5', navigation));
     expect(navigation.calls).toEqual(EXPIRED);
-    expect(store.getState().auth.error).toBe('Session has expired. Please signin again.');
+    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
   });
 });
 
 describe('cryptoGetCurrencies', () => {
   test('fills cryptoInfo with the price records, asked for without a content type', async () => {
-    await store.dispatch(cryptoGetCurrencies(recordingNavigation()));
-    const { cryptoInfo, loading, errorMessage } = store.getState().cryptoprice;
+    await env.store.dispatch(cryptoGetCurrencies(recordingNavigation()));
+    const { cryptoInfo, loading, errorMessage } = env.store.getState().cryptoprice;
     expect({ loading, errorMessage }).toEqual({ loading: false, errorMessage: '' });
     expect(cryptoInfo).toContainEqual(expect.objectContaining({ moneda: 'BTC', cotiz_actual: 40000 }));
-    const [sent] = await control.requests(API_PATHS.cryptoRates);
+    const [sent] = await env.control.requests(API_PATHS.cryptoRates);
     expect(sent.method).toBe('GET');
     expect(sent.headers['content-type']).toBeUndefined();
     expect(sent.headers.authorization).toMatch(/^Bearer .+/);
   });
 
   test('a failure stores its text form', async () => {
-    await control.fail(API_PATHS.cryptoRates, 503);
-    await store.dispatch(cryptoGetCurrencies(recordingNavigation()));
-    expect(store.getState().cryptoprice).toMatchObject({
+    await env.control.fail(API_PATHS.cryptoRates, 503);
+    await env.store.dispatch(cryptoGetCurrencies(recordingNavigation()));
+    expect(env.store.getState().cryptoprice).toMatchObject({
       loading: false,
       errorMessage: 'Error: Request failed with status code 503',
     });
   });
 
   test.each([
-    ['an expired token', () => control.expireTokens()],
-    ['no stored token', async () => void device.secure.data.delete('TokenAuthenticator')],
+    ['an expired token', () => env.control.expireTokens()],
+    ['no stored token', async () => void env.device.secure.data.delete('TokenAuthenticator')],
   ])('%s leads to Login', async (_, expire) => {
     await expire();
     const navigation = recordingNavigation();
-    await store.dispatch(cryptoGetCurrencies(navigation));
+    await env.store.dispatch(cryptoGetCurrencies(navigation));
     expect(navigation.calls).toEqual(EXPIRED);
   });
 
   test('errorGettingCurrencies puts its text in the price slice', () => {
-    errorGettingCurrencies(store.dispatch, 'Error: Network Error');
-    expect(store.getState().cryptoprice.errorMessage).toBe('Error: Network Error');
+    errorGettingCurrencies(env.store.dispatch, 'Error: Network Error');
+    expect(env.store.getState().cryptoprice.errorMessage).toBe('Error: Network Error');
   });
 });

@@ -2,67 +2,28 @@
 // Sending a payment against the local sandbox backend: what is sent, on which path, in which
 // form, what each answer leads to, and that one confirmation pays once.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
+import type { AppStore } from '../core/store';
 import { RouteName } from '../navigation/routes';
 import type { PaymentOrder } from '../navigation/types';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { redirect } from '../session/operations';
-import {
-  recordingNavigation,
-  startTestSandbox,
-  TEST_FCM_KEY,
-  type Sandbox,
-  type SandboxControl,
-} from '../session/testSandbox';
+import { ANA, BRUNO, CAFE, recordingNavigation, setUpTestSandbox, type Account } from '../session/testSandbox';
 import { acceptPayment, cancelPayment, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
+const env = setUpTestSandbox();
 let seen: AppAction[];
 
 const PAY_COMMERCE = API_PATHS.payBetweenCommerces;
 const PAY_FRIEND = API_PATHS.payToFriend;
 
-const ANA = { clientNumber: '100001', password: 'demo-pass-1' };
-const BRUNO = { clientNumber: '100002', password: 'demo-pass-2' };
-const CAFE = { clientNumber: '200001', password: 'demo-pass-3' };
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
-
 beforeEach(async () => {
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  initLocale([localeFromTag('en-US')]);
-  device = installFakePlatform();
-  store = createAppStore();
   seen = [];
 });
 
-async function sandboxGet<T>(path: string): Promise<T> {
-  return (await (await fetch(sandbox.url + path)).json()) as T;
-}
-
 /** Stores a fresh session token of that account, as a login leaves it. */
-async function signedInAs({ clientNumber, password }: { clientNumber: string; password: string }) {
-  const response = await fetch(`${sandbox.url}/extapi/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${clientNumber}&password=${password}&grant_type=password`,
-  });
-  const { access_token } = (await response.json()) as { access_token: string };
-  device.secure.data.set('TokenAuthenticator', JSON.stringify({ auth_token: access_token }));
-  await control.clearRequests();
+async function signedInAs(account: Account) {
+  await env.signIn(account);
+  await env.control.clearRequests();
 }
 
 /** Ana paying Café Central 12,50 € in euros for employee 7. */
@@ -84,20 +45,20 @@ function anOrder(fields: Partial<PaymentOrder> = {}): PaymentOrder {
 function confirm(order: PaymentOrder, navigation = recordingNavigation()) {
   // Operations run with this same dispatch, so every action they send is written down.
   const dispatch = ((action: AppAction | ((...args: unknown[]) => unknown)) => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
+    if (typeof action === 'function') return action(dispatch, env.store.getState, undefined);
     seen.push(action);
-    return store.dispatch(action);
+    return env.store.dispatch(action);
   }) as AppStore['dispatch'];
   const done = redirect({ redirectTo: 'payment', action: acceptPayment, info: order, dispatch, navigation });
   return { navigation, done };
 }
 
 async function paymentRequests() {
-  return [...(await control.requests(PAY_COMMERCE)), ...(await control.requests(PAY_FRIEND))];
+  return [...(await env.control.requests(PAY_COMMERCE)), ...(await env.control.requests(PAY_FRIEND))];
 }
 
 async function euros(clientNumber: string): Promise<number> {
-  const user = await control.user(clientNumber);
+  const user = await env.control.user(clientNumber);
   return (user.holdings as Record<string, number>).EUR ?? 0;
 }
 
@@ -115,7 +76,7 @@ describe('acceptPayment sends nothing', () => {
     await signedInAs(ANA);
     const { navigation, done } = confirm(anOrder(fields));
     await done;
-    expect(await control.requests()).toEqual([]);
+    expect(await env.control.requests()).toEqual([]);
     expect(seen).toEqual([]);
     expect(navigation.calls).toEqual([]);
   });
@@ -125,12 +86,12 @@ describe('acceptPayment sends nothing', () => {
     const { navigation, done } = confirm(anOrder({ imACommerce: true, heIsACommerce: false, paymentCode: 'CLI100001' }));
     await done;
     const text = 'Error, cannot pay from commerce to client.';
-    expect(await control.requests()).toEqual([]);
+    expect(await env.control.requests()).toEqual([]);
     expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
     expect(navigation.calls).toEqual([
       ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: text, isCommerce: false, amountPaid: '' }],
     ]);
-    expect(store.getState().payment.errorMessage).toBe(text);
+    expect(env.store.getState().payment.errorMessage).toBe(text);
   });
 });
 
@@ -160,7 +121,7 @@ describe('acceptPayment path and body', () => {
   ])('%s: one POST to its path, JSON fields in order, with the bearer token', async (_, payer, fields, path, body) => {
     await signedInAs(payer);
     await confirm(anOrder(fields)).done;
-    const sent = await control.requests('/extapi/Logged/SendPayment');
+    const sent = await env.control.requests('/extapi/Logged/SendPayment');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', path, body });
     expect(sent[0].headers['content-type']).toBe('application/json');
@@ -186,10 +147,10 @@ describe('acceptPayment outcomes', () => {
     await done;
     expect(navigation.calls).toHaveLength(1);
     // The push is still on its way when the result screen opens.
-    let sends = await control.requests('/fcm/send');
+    let sends = await env.control.requests('/fcm/send');
     for (let i = 0; i < 50 && sends.length === 0; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
-      sends = await control.requests('/fcm/send');
+      sends = await env.control.requests('/fcm/send');
     }
     expect(sends).toHaveLength(1);
     expect(JSON.parse(sends[0].body)).toEqual({
@@ -210,7 +171,7 @@ describe('acceptPayment outcomes', () => {
     const { navigation, done } = confirm(anOrder({ payerFcmToken: 'E0' }));
     await done;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await control.requests('/fcm/send')).toEqual([]);
+    expect(await env.control.requests('/fcm/send')).toEqual([]);
     expect(navigation.calls[0]).toEqual(['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]);
   });
 
@@ -219,10 +180,10 @@ describe('acceptPayment outcomes', () => {
     const { navigation, done } = confirm(anOrder({ amount: '500' }));
     await done;
     expect(seen).toEqual([{ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: 'Insufficient funds' }]);
-    expect(store.getState().requestpin.errorMessage).toBe('Insufficient funds');
+    expect(env.store.getState().requestpin.errorMessage).toBe('Insufficient funds');
     expect(navigation.calls).toEqual([]);
-    expect(await sandboxGet('/__test/payments')).toEqual([]);
-    expect(await control.requests('/fcm/send')).toEqual([]);
+    expect(await env.control.call('GET', '/__test/payments')).toEqual([]);
+    expect(await env.control.requests('/fcm/send')).toEqual([]);
   });
 
   test('answered with only an errorMsg: the result screen shows it', async () => {
@@ -246,7 +207,7 @@ describe('acceptPayment outcomes', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-    expect(await control.requests('/fcm/send')).toEqual([]);
+    expect(await env.control.requests('/fcm/send')).toEqual([]);
   });
 
   test.each([
@@ -254,7 +215,7 @@ describe('acceptPayment outcomes', () => {
     [0, 'Error: Network Error'],
   ])('a failure (status %s): the result screen shows its text form', async (status, text) => {
     await signedInAs(ANA);
-    await control.fail(PAY_COMMERCE, status);
+    await env.control.fail(PAY_COMMERCE, status);
     const { navigation, done } = confirm(anOrder());
     await done;
     expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
@@ -265,7 +226,7 @@ describe('acceptPayment outcomes', () => {
 
   test('an expired session: the session-expired text and the stack reset to Login', async () => {
     await signedInAs(ANA);
-    await control.expireTokens();
+    await env.control.expireTokens();
     const { navigation, done } = confirm(anOrder());
     await done;
     expect(seen).toEqual([{ type: ActionTypes.LOGIN_USER_FAIL, payload: 'Session has expired. Please signin again.' }]);
@@ -281,7 +242,7 @@ describe('one confirmation pays once', () => {
     const second = confirm(order);
     await Promise.all([first.done, second.done]);
     expect(await paymentRequests()).toHaveLength(1);
-    expect(await sandboxGet<unknown[]>('/__test/payments')).toHaveLength(1);
+    expect(await env.control.call<unknown[]>('GET', '/__test/payments')).toHaveLength(1);
     expect([...first.navigation.calls, ...second.navigation.calls]).toHaveLength(1);
   });
 
@@ -299,19 +260,15 @@ describe('one confirmation pays once', () => {
     await signedInAs(ANA);
     await confirm(anOrder()).done;
     await confirm(anOrder()).done;
-    expect(await sandboxGet<unknown[]>('/__test/payments')).toHaveLength(2);
+    expect(await env.control.call<unknown[]>('GET', '/__test/payments')).toHaveLength(2);
   });
 
   test('after a refusal the payer can confirm the same order again', async () => {
     await signedInAs(BRUNO);
     const order = anOrder({ amount: '45' });
     await confirm(order).done;
-    expect(store.getState().requestpin.errorMessage).toBe('Insufficient funds');
-    await fetch(`${sandbox.url}/__test/holdings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ clientNumber: '100002', currency: 'EUR', amount: 100 }),
-    });
+    expect(env.store.getState().requestpin.errorMessage).toBe('Insufficient funds');
+    await env.control.setHolding({ clientNumber: '100002', currency: 'EUR', amount: 100 });
     const retry = confirm(order);
     await retry.done;
     expect(await paymentRequests()).toHaveLength(2);
@@ -321,16 +278,16 @@ describe('one confirmation pays once', () => {
 
 describe('the small payment operations', () => {
   test('updateAmount keeps the amount and code; resetErrorPayment clears the error', () => {
-    store.dispatch(updateAmount('12,50', 'COM200001'));
-    store.dispatch({ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'boom' });
-    expect(store.getState().payment).toMatchObject({ amount: '12,50', paymentCode: 'COM200001', errorMessage: 'boom' });
-    store.dispatch(resetErrorPayment());
-    expect(store.getState().payment.errorMessage).toBe('');
+    env.store.dispatch(updateAmount('12,50', 'COM200001'));
+    env.store.dispatch({ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'boom' });
+    expect(env.store.getState().payment).toMatchObject({ amount: '12,50', paymentCode: 'COM200001', errorMessage: 'boom' });
+    env.store.dispatch(resetErrorPayment());
+    expect(env.store.getState().payment.errorMessage).toBe('');
   });
 
   test('cancelPayment goes to the home', () => {
     const navigation = recordingNavigation();
-    store.dispatch(cancelPayment(navigation));
+    env.store.dispatch(cancelPayment(navigation));
     expect(navigation.calls).toEqual([['navigate', RouteName.SideBar, undefined]]);
   });
 });

@@ -1,19 +1,9 @@
 /** @jest-environment node */
 // Reading payment codes, scanned or typed, and the payee lookup against the local sandbox.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
-import {
-  recordingNavigation,
-  startTestSandbox,
-  TEST_FCM_KEY,
-  type Sandbox,
-  type SandboxControl,
-} from '../session/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
 import { showToast } from '../ui/Toast';
 import { ANA, CAFE, CAFE_PAYEE, signIn } from './payeeTestSupport';
 import { confirmTypedCode, splitPaymentCode, successScanning, type VarnelInput } from './scanning';
@@ -49,33 +39,17 @@ describe('splitPaymentCode', () => {
   });
 });
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
+const env = setUpTestSandbox();
 
 beforeEach(async () => {
-  initLocale([localeFromTag('en-US')]);
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  device = installFakePlatform();
-  store = createAppStore();
   jest.mocked(showToast).mockClear();
 });
 
-const lookups = () => control.requests(API_PATHS.otherUserData);
+const lookups = () => env.control.requests(API_PATHS.otherUserData);
 
 async function scan(data: string, { varnel = false, amount }: { varnel?: VarnelInput; amount?: AmountInput } = {}) {
   const navigation = recordingNavigation();
-  await store.dispatch(successScanning({ data, varnel, amount, navigation }));
+  await env.store.dispatch(successScanning({ data, varnel, amount, navigation }));
   return navigation.calls;
 }
 
@@ -131,18 +105,18 @@ describe('a scanned code leads on by the payer and the payee', () => {
       },
     ],
   ])('%s', async (_case, data, inputs, route, params) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await scan(data, inputs)).toEqual([['navigate', route, params]]);
-    const state = store.getState();
+    const state = env.store.getState();
     expect(state.qrreader.scanned).toBe(true);
     const payee = data.includes('COM') ? CAFE_PAYEE : expect.objectContaining({ Nombre: 'Bruno Díaz', EsComercio: false });
     expect(state.payment.userForPaymentInfo).toEqual(payee);
   });
 
   test("a commerce scanning a client's code goes home with the refusal for the home's alert", async () => {
-    await signIn(sandbox.url, device, CAFE);
+    await signIn(env, CAFE);
     expect(await scan('5-CLI100001')).toEqual([['navigate', RouteName.SideBar, undefined]]);
-    expect(store.getState().qrgenerator.errorMessage).toBe(COMMERCE_TO_CLIENT);
+    expect(env.store.getState().qrgenerator.errorMessage).toBe(COMMERCE_TO_CLIENT);
   });
 });
 
@@ -153,43 +127,43 @@ describe('a scanned code that names no payee leaves the scan screen as it is', (
     ['an empty code before an employee', '_7', 0],
     ['a code that cannot stand in a path', '5-..', 0],
   ])('%s: "Error, invalid payment code."', async (_case, data, requestsSent) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await scan(data)).toEqual([]);
-    expect(store.getState().payment.errorMessage).toBe(INVALID_CODE);
+    expect(env.store.getState().payment.errorMessage).toBe(INVALID_CODE);
     expect(await lookups()).toHaveLength(requestsSent);
   });
 
   test('a failing backend: its text form, no navigation', async () => {
-    await signIn(sandbox.url, device, ANA);
-    await control.fail(API_PATHS.otherUserData, 500);
+    await signIn(env, ANA);
+    await env.control.fail(API_PATHS.otherUserData, 500);
     expect(await scan('5-COM200001')).toEqual([]);
-    expect(store.getState().payment.errorMessage).toBe('Error: Request failed with status code 500');
+    expect(env.store.getState().payment.errorMessage).toBe('Error: Request failed with status code 500');
   });
 
   test('an expired session: back to Login with its text', async () => {
-    await signIn(sandbox.url, device, ANA);
-    await control.expireTokens();
+    await signIn(env, ANA);
+    await env.control.expireTokens();
     const calls = await scan('5-COM200001');
     expect(calls).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
+    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
   });
 });
 
 describe('a typed code', () => {
   async function type(text: string, routeAmount?: AmountInput) {
     const navigation = recordingNavigation();
-    await store.dispatch(confirmTypedCode({ text, routeAmount, navigation }));
+    await env.store.dispatch(confirmTypedCode({ text, routeAmount, navigation }));
     return navigation.calls;
   }
 
   test.each(['0-COM200001', 'x-COM200001', '-COM200001', '0,0-COM200001_7', '1,2,3-COM200001'])(
     '%s: the toast "Amount not valid" and nothing is sent',
     async (text) => {
-      await signIn(sandbox.url, device, ANA);
+      await signIn(env, ANA);
       expect(await type(text, '5')).toEqual([]);
       expect(showToast).toHaveBeenCalledWith('Amount not valid');
       expect(await lookups()).toEqual([]);
-      expect(store.getState().setPayment).toMatchObject({ loading: false, errorMessage: '' });
+      expect(env.store.getState().setPayment).toMatchObject({ loading: false, errorMessage: '' });
     },
   );
 
@@ -203,9 +177,9 @@ describe('a typed code', () => {
     ['COM200001_7', '20', { heIsACommerce: true, from: 'setPayment', qrInfo: 'COM200001', employeeNumber: '7', amount: '20' }],
     ['CLI100002', 3, { heIsACommerce: false, from: 'setPayment', qrInfo: 'CLI100002', employeeNumber: '', amount: 3 }],
   ])('%s (route amount %j) reaches the payment after the lookup', async (text, routeAmount, params) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await type(text, routeAmount)).toEqual([['navigate', RouteName.Payment, params]]);
-    expect(store.getState().setPayment).toMatchObject({ loading: false, errorMessage: '' });
+    expect(env.store.getState().setPayment).toMatchObject({ loading: false, errorMessage: '' });
     expect(await lookups()).toHaveLength(1);
   });
 
@@ -214,7 +188,7 @@ describe('a typed code', () => {
     ['COM200001_7', null],
     ['COM200001_7', ''],
   ])('%s without an amount from the route (%j): the amount screen looks the payee up', async (text, routeAmount) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await type(text, routeAmount)).toEqual([
       ['navigate', RouteName.SetAmount, { qrInfo: 'COM200001', employeeNumber: '7', from: null }],
     ]);
@@ -222,9 +196,9 @@ describe('a typed code', () => {
   });
 
   test("a commerce typing a client's code: the home, and the refusal waits on the typed-code screen", async () => {
-    await signIn(sandbox.url, device, CAFE);
+    await signIn(env, CAFE);
     expect(await type('5-CLI100001')).toEqual([['navigate', RouteName.SideBar, undefined]]);
-    expect(store.getState().setPayment).toEqual(
+    expect(env.store.getState().setPayment).toEqual(
       expect.objectContaining({ loading: false, errorMessage: COMMERCE_TO_CLIENT }),
     );
   });
@@ -232,19 +206,19 @@ describe('a typed code', () => {
   test.each<[string, string, () => Promise<unknown>, string]>([
     ['an unknown code', '5-NOPE123', async () => undefined, INVALID_CODE],
     ['an empty code', '5-_7', async () => undefined, INVALID_CODE],
-    ['a failing backend', '5-COM200001', () => control.fail(API_PATHS.otherUserData, 503), 'Error: Request failed with status code 503'],
+    ['a failing backend', '5-COM200001', () => env.control.fail(API_PATHS.otherUserData, 503), 'Error: Request failed with status code 503'],
   ])('%s shows its error under the field and stays', async (_case, text, arrange, error) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     await arrange();
     expect(await type(text)).toEqual([]);
-    expect(store.getState().setPayment).toMatchObject({ loading: false, errorMessage: error });
+    expect(env.store.getState().setPayment).toMatchObject({ loading: false, errorMessage: error });
   });
 
   test('an expired session goes to Login and leaves no spinner behind', async () => {
-    await signIn(sandbox.url, device, ANA);
-    await control.expireTokens();
+    await signIn(env, ANA);
+    await env.control.expireTokens();
     expect(await type('5-COM200001')).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(store.getState().setPayment.loading).toBe(false);
+    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
+    expect(env.store.getState().setPayment.loading).toBe(false);
   });
 });

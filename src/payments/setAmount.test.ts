@@ -1,52 +1,23 @@
 /** @jest-environment node */
 // The amount screen's payee lookup against the local sandbox, and where "Done" leads.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
 import { RouteName } from '../navigation/routes';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
-import {
-  recordingNavigation,
-  startTestSandbox,
-  TEST_FCM_KEY,
-  type Sandbox,
-  type SandboxControl,
-} from '../session/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
 import { showToast } from '../ui/Toast';
 import { ANA, CAFE_PAYEE, signIn } from './payeeTestSupport';
 import { confirmAmountDone, setAmountCheckIsCommerceUserDest, type AmountDoneInput } from './setAmount';
 
 jest.mock('../ui/Toast', () => ({ ...jest.requireActual('../ui/Toast'), showToast: jest.fn() }));
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
-let realFetch: typeof globalThis.fetch;
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-  realFetch = globalThis.fetch;
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
+const env = setUpTestSandbox();
 
 beforeEach(async () => {
-  globalThis.fetch = realFetch;
-  initLocale([localeFromTag('en-US')]);
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  device = installFakePlatform();
-  store = createAppStore();
   jest.mocked(showToast).mockClear();
 });
 
 async function check(code: string) {
   const navigation = recordingNavigation();
-  await store.dispatch(setAmountCheckIsCommerceUserDest(code, navigation));
+  await env.store.dispatch(setAmountCheckIsCommerceUserDest(code, navigation));
   return navigation.calls;
 }
 
@@ -55,19 +26,19 @@ describe('setAmountCheckIsCommerceUserDest', () => {
     ['COM200001', true],
     ['CLI100002', false],
   ])('%s: keeps the payee and its kind (%s)', async (code, isCommerce) => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await check(code)).toEqual([]);
-    const state = store.getState();
+    const state = env.store.getState();
     expect(state.setAmount).toMatchObject({ userDestCommerce: isCommerce, errorMessage: '' });
     expect(state.payment.userForPaymentInfo).toMatchObject({ CodigoParaEnvios: code, EsComercio: isCommerce });
     if (isCommerce) expect(state.payment.userForPaymentInfo).toEqual(CAFE_PAYEE);
   });
 
   test('a code the backend does not know (errorCode 7): "Error, invalid payment code."', async () => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     expect(await check('NOPE123')).toEqual([]);
-    expect(store.getState().setAmount.errorMessage).toBe('Error, invalid payment code.');
-    expect(store.getState().payment.userForPaymentInfo).toEqual({});
+    expect(env.store.getState().setAmount.errorMessage).toBe('Error, invalid payment code.');
+    expect(env.store.getState().payment.userForPaymentInfo).toEqual({});
   });
 
   // The sandbox refuses lookups only with 7; these answers stand in for the others.
@@ -76,32 +47,32 @@ describe('setAmountCheckIsCommerceUserDest', () => {
     ['errorCode 7 as a text', { errorCode: '7', errorMsg: '' }],
     ['no errorCode at all', { errorMsg: '' }],
   ])('%s without data: "Error, try later."', async (_case, body) => {
-    device.secure.data.set('TokenAuthenticator', JSON.stringify({ auth_token: 'any' }));
+    env.device.secure.data.set('TokenAuthenticator', JSON.stringify({ auth_token: 'any' }));
     globalThis.fetch = jest.fn(async () => new Response(JSON.stringify(body), { status: 200 }));
     expect(await check('COM200001')).toEqual([]);
-    expect(store.getState().setAmount.errorMessage).toBe('Error, try later.');
+    expect(env.store.getState().setAmount.errorMessage).toBe('Error, try later.');
   });
 
   test('a failing backend: its text form', async () => {
-    await signIn(sandbox.url, device, ANA);
-    await control.fail(API_PATHS.otherUserData, 500);
+    await signIn(env, ANA);
+    await env.control.fail(API_PATHS.otherUserData, 500);
     expect(await check('COM200001')).toEqual([]);
-    expect(store.getState().setAmount.errorMessage).toBe('Error: Request failed with status code 500');
+    expect(env.store.getState().setAmount.errorMessage).toBe('Error: Request failed with status code 500');
   });
 
   test('an expired session: Login with its text, the amount screen keeps no error', async () => {
-    await signIn(sandbox.url, device, ANA);
-    await control.expireTokens();
+    await signIn(env, ANA);
+    await env.control.expireTokens();
     expect(await check('COM200001')).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(store.getState().setAmount.errorMessage).toBe('');
+    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
+    expect(env.store.getState().setAmount.errorMessage).toBe('');
   });
 
   test('a new lookup that succeeds clears the error of the one before', async () => {
-    await signIn(sandbox.url, device, ANA);
+    await signIn(env, ANA);
     await check('NOPE123');
     await check('COM200001');
-    expect(store.getState().setAmount).toMatchObject({ errorMessage: '', userDestCommerce: true });
+    expect(env.store.getState().setAmount).toMatchObject({ errorMessage: '', userDestCommerce: true });
   });
 });
 
@@ -119,7 +90,7 @@ describe('"Done" on the amount screen', () => {
 
   async function done(input: Partial<AmountDoneInput>) {
     const navigation = recordingNavigation();
-    confirmAmountDone(store.dispatch, { ...payer, ...input, navigation });
+    confirmAmountDone(env.store.dispatch, { ...payer, ...input, navigation });
     await Promise.resolve();
     return navigation.calls;
   }

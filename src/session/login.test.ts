@@ -2,50 +2,20 @@
 // Login against the local sandbox backend: what is sent, what is stored, where the user lands.
 import { API_PATHS } from '../backend';
 import { useLocalBackend } from '../backend/testing';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { CREATE_TABLES } from '../storage';
 import { loginUser } from './operations';
-import {
-  closedAddress,
-  recordingNavigation,
-  startTestSandbox,
-  TEST_FCM_KEY,
-  type Sandbox,
-  type SandboxControl,
-} from './testSandbox';
+import { closedAddress, recordingNavigation, setUpTestSandbox } from './testSandbox';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
-  initLocale([localeFromTag('en-US')]);
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  device = installFakePlatform();
-  for (const statement of CREATE_TABLES) await device.sql.execute(statement);
-  store = createAppStore();
-});
+const env = setUpTestSandbox({ tables: CREATE_TABLES });
 
 function login(clientNumber: string, password: string, fcmToken = 'device-token-1A') {
   const navigation = recordingNavigation();
-  const done = store.dispatch(loginUser({ clientNumber, password, fcmToken, navigation }));
+  const done = env.store.dispatch(loginUser({ clientNumber, password, fcmToken, navigation }));
   return { navigation, done };
 }
 
 const secureRecord = (name: string) => {
-  const text = device.secure.data.get(name);
+  const text = env.device.secure.data.get(name);
   return text === undefined ? undefined : JSON.parse(text);
 };
 
@@ -55,7 +25,7 @@ describe('a login that fails', () => {
     ['the client number is empty', '', 'demo-pass-1', async () => undefined, 'Enter a client number or password'],
     ['the password is wrong (400)', '100001', 'wrong', async () => undefined, 'Error, wrong password or client number.'],
     ['the client number is unknown (400)', '999999', 'demo-pass-1', async () => undefined, 'Error, wrong password or client number.'],
-    ['the token path answers 500', '100001', 'demo-pass-1', () => control.fail(API_PATHS.token, 500), 'Error, try later.'],
+    ['the token path answers 500', '100001', 'demo-pass-1', () => env.control.fail(API_PATHS.token, 500), 'Error, try later.'],
     [
       'the backend cannot be reached',
       '100001',
@@ -67,48 +37,48 @@ describe('a login that fails', () => {
       'the profile answers 500 after the token',
       '100001',
       'demo-pass-1',
-      () => control.fail(API_PATHS.profile, 500),
+      () => env.control.fail(API_PATHS.profile, 500),
       'Error, try later.',
     ],
     [
       'the profile answers 401 after the token',
       '100001',
       'demo-pass-1',
-      () => control.fail(API_PATHS.profile, 401),
+      () => env.control.fail(API_PATHS.profile, 401),
       'Error, try later.',
     ],
   ])('when %s it shows its text and stays on Login', async (_case, clientNumber, password, arrange, text) => {
     await arrange();
     const { navigation, done } = login(clientNumber, password);
     await done;
-    expect(store.getState().auth).toMatchObject({ error: text, loading: false });
+    expect(env.store.getState().auth).toMatchObject({ error: text, loading: false });
     expect(navigation.calls).toEqual([]);
   });
 
   test('empty fields send nothing at all', async () => {
     await login('100001', '').done;
-    expect(await control.requests('/extapi')).toEqual([]);
+    expect(await env.control.requests('/extapi')).toEqual([]);
   });
 
   test('a refused token request stores nothing', async () => {
     await login('100001', 'wrong').done;
-    expect(device.secure.data.size).toBe(0);
-    expect(device.kv.data.size).toBe(0);
-    expect(await device.sql.inspect('select * from users')).toEqual([]);
+    expect(env.device.secure.data.size).toBe(0);
+    expect(env.device.kv.data.size).toBe(0);
+    expect(await env.device.sql.inspect('select * from users')).toEqual([]);
   });
 
   test('a profile failure leaves the login stored, so the session can be resumed', async () => {
-    await control.fail(API_PATHS.profile, 500);
+    await env.control.fail(API_PATHS.profile, 500);
     await login('100001', 'demo-pass-1').done;
     expect(secureRecord('TokenAuthenticator')).toEqual({ auth_token: expect.any(String) });
-    expect(device.kv.data.get('usr')).toBe('100001');
+    expect(env.device.kv.data.get('usr')).toBe('100001');
   });
 });
 
 test('the token request is form-encoded in its order, without a bearer value', async () => {
   // A password with a blank and "&" shows the encoding; the sandbox refuses it.
   await login('100001', 'demo pass&1').done;
-  const [sent] = await control.requests(API_PATHS.token);
+  const [sent] = await env.control.requests(API_PATHS.token);
   expect(sent.method).toBe('POST');
   expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(sent.headers.authorization).toBeUndefined();
@@ -118,18 +88,18 @@ test('the token request is form-encoded in its order, without a bearer value', a
 describe('a login that succeeds', () => {
   test('the login, the token and the profile are stored', async () => {
     await login('100001', 'demo-pass-1').done;
-    const { token } = store.getState().auth;
+    const { token } = env.store.getState().auth;
     expect(token).not.toBe('');
     expect(secureRecord('TokenAuthenticator')).toEqual({ auth_token: token });
     expect(secureRecord('Pass')).toEqual({ password: 'demo-pass-1' });
-    expect(device.kv.data.get('usr')).toBe('100001');
-    expect(device.kv.data.get('logged_out')).toBe('0');
-    expect(await device.credentials.get('loginWithFingerprint')).toEqual({
+    expect(env.device.kv.data.get('usr')).toBe('100001');
+    expect(env.device.kv.data.get('logged_out')).toBe('0');
+    expect(await env.device.credentials.get('loginWithFingerprint')).toEqual({
       username: '100001',
       password: 'demo-pass-1',
     });
-    expect(await device.sql.inspect('select clientNumber, token from users')).toEqual([{ clientNumber: 100001, token }]);
-    const auth = store.getState().auth;
+    expect(await env.device.sql.inspect('select clientNumber, token from users')).toEqual([{ clientNumber: 100001, token }]);
+    const auth = env.store.getState().auth;
     expect(auth.sessionSecondsExpires).toBeGreaterThan(0);
     expect(auth.userData).toMatchObject({ Nombre: 'Ana García', Email: 'ana@example.com', EsComercio: false });
     expect(auth.loading).toBe(false);
@@ -138,16 +108,16 @@ describe('a login that succeeds', () => {
 
   test('the profile request carries the new token', async () => {
     await login('100001', 'demo-pass-1').done;
-    const [sent] = await control.requests(API_PATHS.profile);
-    expect(sent.headers.authorization).toBe(`Bearer ${store.getState().auth.token}`);
+    const [sent] = await env.control.requests(API_PATHS.profile);
+    expect(sent.headers.authorization).toBe(`Bearer ${env.store.getState().auth.token}`);
     expect(sent.headers['content-type']).toBe('application/json');
   });
 
   test('a second login with the same client number updates its row', async () => {
     await login('100001', 'demo-pass-1').done;
     await login('100001', 'demo-pass-1').done;
-    const rows = await device.sql.inspect('select clientNumber, token from users');
-    expect(rows).toEqual([{ clientNumber: 100001, token: store.getState().auth.token }]);
+    const rows = await env.device.sql.inspect('select clientNumber, token from users');
+    expect(rows).toEqual([{ clientNumber: 100001, token: env.store.getState().auth.token }]);
   });
 
   test.each([
@@ -155,14 +125,14 @@ describe('a login that succeeds', () => {
     ['a PIN is stored', { PinAccess: JSON.stringify({ pin: '1234' }) }, 'SideMenu'],
     ['the PIN entry holds no PIN', { PinAccess: JSON.stringify({}) }, 'GenPin'],
   ])('when %s it opens the right screen', async (_case, secure, route) => {
-    for (const [name, value] of Object.entries(secure)) device.secure.data.set(name, value);
+    for (const [name, value] of Object.entries(secure)) env.device.secure.data.set(name, value);
     const { navigation, done } = login('100001', 'demo-pass-1');
     await done;
     expect(navigation.calls).toEqual([['navigate', route, { EsComercio: false }]]);
   });
 
   test('a commerce is handed on as such', async () => {
-    device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
+    env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
     const { navigation, done } = login('200001', 'demo-pass-3');
     await done;
     expect(navigation.calls).toEqual([['navigate', 'SideMenu', { EsComercio: true }]]);
@@ -170,10 +140,10 @@ describe('a login that succeeds', () => {
   });
 
   test('UserInfo is written in four steps, each after the previous, replacing what was there', async () => {
-    device.secure.data.set('UserInfo', JSON.stringify({ is_commerce: true, stale: 'from an older login' }));
+    env.device.secure.data.set('UserInfo', JSON.stringify({ is_commerce: true, stale: 'from an older login' }));
     const writes: unknown[] = [];
-    const setItem = device.secure.setItem.bind(device.secure);
-    device.secure.setItem = async (name, value) => {
+    const setItem = env.device.secure.setItem.bind(env.device.secure);
+    env.device.secure.setItem = async (name, value) => {
       if (name === 'UserInfo') writes.push(JSON.parse(value));
       return setItem(name, value);
     };
@@ -193,39 +163,39 @@ describe('a login that succeeds', () => {
 });
 
 describe('the push registration', () => {
-  const registrations = () => control.requests(API_PATHS.updateFirebase);
+  const registrations = () => env.control.requests(API_PATHS.updateFirebase);
 
   test('a device token the backend does not hold yet is registered', async () => {
     await login('100001', 'demo-pass-1', 'device-token-1A').done;
     const sent = await registrations();
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toEqual({ FirebaseId: 'device-token-1A' });
-    expect(sent[0].headers.authorization).toBe(`Bearer ${store.getState().auth.token}`);
+    expect(sent[0].headers.authorization).toBe(`Bearer ${env.store.getState().auth.token}`);
     expect(sent[0].headers['content-type']).toBe('application/json');
-    expect((await control.user('100001')).FirebaseId).toBe('device-token-1A');
+    expect((await env.control.user('100001')).FirebaseId).toBe('device-token-1A');
   });
 
   test('the token the backend already holds is not sent again', async () => {
     await login('100001', 'demo-pass-1', 'device-token-1A').done;
-    await control.clearRequests();
+    await env.control.clearRequests();
     await login('100001', 'demo-pass-1', 'device-token-1A').done;
     expect(await registrations()).toEqual([]);
   });
 
   test('an empty device token replaces the one the backend holds', async () => {
     await login('100001', 'demo-pass-1', 'device-token-1A').done;
-    await control.clearRequests();
+    await env.control.clearRequests();
     await login('100001', 'demo-pass-1', '').done;
     const sent = await registrations();
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ FirebaseId: '' }]);
   });
 
   test('a failing registration changes nothing for the user', async () => {
-    await control.fail(API_PATHS.updateFirebase, 500);
-    device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
+    await env.control.fail(API_PATHS.updateFirebase, 500);
+    env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
     const { navigation, done } = login('100001', 'demo-pass-1');
     await done;
     expect(navigation.calls).toEqual([['navigate', 'SideMenu', { EsComercio: false }]]);
-    expect(store.getState().auth.error).toBe('');
+    expect(env.store.getState().auth.error).toBe('');
   });
 });

@@ -2,11 +2,8 @@
 // Session control against the local sandbox backend: the session check, log-out, what
 // follows a correct PIN, leaving a payment flow, back-office pages and the countries.
 import { API_PATHS, formEncode } from '../backend';
-import { useLocalBackend } from '../backend/testing';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
+import type { AppStore } from '../core/store';
 import { CREATE_TABLES } from '../storage';
 import {
   checkSessionRequest,
@@ -21,42 +18,18 @@ import {
   redirect,
   trackScreen,
 } from './operations';
-import { startTestSandbox, recordingNavigation, TEST_FCM_KEY, type Sandbox, type SandboxControl } from './testSandbox';
+import { recordingNavigation, setUpTestSandbox } from './testSandbox';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
-let device: FakePlatform;
-let store: AppStore;
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startTestSandbox());
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-});
-
-async function freshDevice(locale = 'en-US') {
-  initLocale([localeFromTag(locale)]);
-  device = installFakePlatform({ locales: [locale] });
-  for (const statement of CREATE_TABLES) await device.sql.execute(statement);
-  store = createAppStore();
-}
-
-beforeEach(async () => {
-  useLocalBackend(sandbox.url, TEST_FCM_KEY);
-  await control.reset();
-  await freshDevice();
-});
+const env = setUpTestSandbox({ tables: CREATE_TABLES });
 
 /** A real login of Ana with a PIN already chosen, so the stores hold a whole stored login. */
 async function loggedIn() {
-  device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
-  await store.dispatch(
+  env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
+  await env.store.dispatch(
     loginUser({ clientNumber: '100001', password: 'demo-pass-1', fcmToken: 'dev-A', navigation: recordingNavigation() }),
   );
-  await control.clearRequests();
-  return store.getState().auth.token;
+  await env.control.clearRequests();
+  return env.store.getState().auth.token;
 }
 
 /** Runs an operation with a dispatch that writes down each action before the store gets it. */
@@ -64,35 +37,35 @@ function runRecorded<R>(operation: (dispatch: AppStore['dispatch'], getState: Ap
   const seen: AppAction[] = [];
   const dispatch = ((action: AppAction) => {
     if (typeof action !== 'function') seen.push(action);
-    return store.dispatch(action);
+    return env.store.dispatch(action);
   }) as AppStore['dispatch'];
-  return { seen, result: operation(dispatch, store.getState, undefined) };
+  return { seen, result: operation(dispatch, env.store.getState, undefined) };
 }
 
 describe('checkSessionRequest', () => {
   test('a live session gives the profile and leaves the store alone', async () => {
     await loggedIn();
-    const before = store.getState();
+    const before = env.store.getState();
     const profile = await checkSessionRequest();
     expect(profile).toMatchObject({ Nombre: 'Ana García', EsComercio: false });
-    expect(store.getState()).toBe(before);
+    expect(env.store.getState()).toBe(before);
   });
 
   test('an expired session gives 401', async () => {
     await loggedIn();
-    await control.expireTokens();
+    await env.control.expireTokens();
     expect(await checkSessionRequest()).toBe(401);
   });
 
   test('any other failure gives nothing', async () => {
     await loggedIn();
-    await control.fail(API_PATHS.profile, 500);
+    await env.control.fail(API_PATHS.profile, 500);
     expect(await checkSessionRequest()).toBeUndefined();
   });
 
   test('with no stored token it fails at once, without a request', async () => {
     await expect(checkSessionRequest()).rejects.toThrow();
-    expect(await control.requests()).toEqual([]);
+    expect(await env.control.requests()).toEqual([]);
   });
 });
 
@@ -104,7 +77,7 @@ describe('logOut', () => {
       steps.push(name);
       if (name === failAt) throw new Error(`${name} failed`);
     };
-    const { kv, sql, secure } = device;
+    const { kv, sql, secure } = env.device;
     const kvGet = kv.getItem.bind(kv);
     const kvSet = kv.setItem.bind(kv);
     const execute = sql.execute.bind(sql);
@@ -120,9 +93,9 @@ describe('logOut', () => {
   function runLogOut(steps: string[]) {
     const dispatch = ((action: AppAction) => {
       if (action.type === ActionTypes.LOG_OUT) steps.push('dispatch LOG_OUT');
-      return store.dispatch(action);
+      return env.store.dispatch(action);
     }) as AppStore['dispatch'];
-    return logOut()(dispatch, store.getState, undefined);
+    return logOut()(dispatch, env.store.getState, undefined);
   }
 
   const ALL_STEPS = [
@@ -137,22 +110,22 @@ describe('logOut', () => {
 
   test('clears the stored login step by step, then resets auth', async () => {
     const token = await loggedIn();
-    store.dispatch({ type: ActionTypes.FCMTOKEN_CHANGED, payload: 'dev-A' });
+    env.store.dispatch({ type: ActionTypes.FCMTOKEN_CHANGED, payload: 'dev-A' });
     const steps = traceSteps();
     await runLogOut(steps);
     expect(steps).toEqual(ALL_STEPS);
-    expect(await device.sql.inspect('select clientNumber, token from users')).toEqual([
+    expect(await env.device.sql.inspect('select clientNumber, token from users')).toEqual([
       { clientNumber: 100001, token: null },
     ]);
     expect(token).not.toBe('');
-    expect(device.kv.data.get('usr')).toBe('');
-    expect(device.secure.data.has('TokenAuthenticator')).toBe(false);
-    expect(device.secure.data.has('Pass')).toBe(false);
+    expect(env.device.kv.data.get('usr')).toBe('');
+    expect(env.device.secure.data.has('TokenAuthenticator')).toBe(false);
+    expect(env.device.secure.data.has('Pass')).toBe(false);
     // What a later PIN or biometric unlock needs stays.
-    expect(device.secure.data.has('PinAccess')).toBe(true);
-    expect(device.secure.data.has('UserInfo')).toBe(true);
-    expect(await device.credentials.get('loginWithFingerprint')).not.toBeNull();
-    expect(store.getState().auth).toMatchObject({ token: '', fcmToken: '', userData: {} });
+    expect(env.device.secure.data.has('PinAccess')).toBe(true);
+    expect(env.device.secure.data.has('UserInfo')).toBe(true);
+    expect(await env.device.credentials.get('loginWithFingerprint')).not.toBeNull();
+    expect(env.store.getState().auth).toMatchObject({ token: '', fcmToken: '', userData: {} });
   });
 
   test.each(ALL_STEPS.slice(0, -1).map((failing, index) => [failing, index]))(
@@ -162,24 +135,24 @@ describe('logOut', () => {
       const steps = traceSteps(failing as string);
       await expect(runLogOut(steps)).rejects.toThrow('failed');
       expect(steps).toEqual(ALL_STEPS.slice(0, (index as number) + 1));
-      expect(store.getState().auth.token).not.toBe('');
+      expect(env.store.getState().auth.token).not.toBe('');
     },
   );
 
   test('a secure store that reports a failure stops it too', async () => {
     await loggedIn();
-    device.secure.failWith('keystore locked');
-    await expect(store.dispatch(logOut())).rejects.toBeInstanceOf(LogOutStepError);
-    expect(device.kv.data.get('logged_out')).toBe('1');
-    expect(device.kv.data.get('usr')).toBe('100001');
-    expect(store.getState().auth.token).not.toBe('');
+    env.device.secure.failWith('keystore locked');
+    await expect(env.store.dispatch(logOut())).rejects.toBeInstanceOf(LogOutStepError);
+    expect(env.device.kv.data.get('logged_out')).toBe('1');
+    expect(env.device.kv.data.get('usr')).toBe('100001');
+    expect(env.store.getState().auth.token).not.toBe('');
   });
 
   test('a second log-out finds nothing to clear and still completes', async () => {
     await loggedIn();
-    await store.dispatch(logOut());
-    await expect(store.dispatch(logOut())).resolves.toBeUndefined();
-    expect(device.kv.data.get('usr')).toBe('');
+    await env.store.dispatch(logOut());
+    await expect(env.store.dispatch(logOut())).resolves.toBeUndefined();
+    expect(env.device.kv.data.get('usr')).toBe('');
   });
 });
 
@@ -195,12 +168,12 @@ describe('redirect', () => {
       redirectTo: 'payment',
       action: acceptPayment,
       info: { amount: '12,5' },
-      dispatch: store.dispatch,
+      dispatch: env.store.dispatch,
       navigation,
     });
     expect(result).toBe('paid');
     expect(received).toEqual([{ amount: '12,5', navigation }]);
-    expect(await control.requests()).toEqual([]);
+    expect(await env.control.requests()).toEqual([]);
   });
 
   test('"wallet" logs in again with the stored login and opens the home', async () => {
@@ -210,10 +183,10 @@ describe('redirect', () => {
       redirectTo: 'wallet',
       action: loginUser,
       info: { clientNumber: '100001', password: 'demo-pass-1', fcmToken: 'dev-A' },
-      dispatch: store.dispatch,
+      dispatch: env.store.dispatch,
       navigation,
     });
-    expect((await control.requests(API_PATHS.token)).length).toBe(1);
+    expect((await env.control.requests(API_PATHS.token)).length).toBe(1);
     expect(navigation.calls).toEqual([['navigate', 'SideMenu', { EsComercio: false }]]);
   });
 
@@ -223,8 +196,8 @@ describe('redirect', () => {
       await loggedIn();
       const navigation = recordingNavigation();
       const action = jest.fn();
-      await redirect({ redirectTo, action, info: {}, dispatch: store.dispatch, navigation });
-      const [web] = await control.requests('/public/logauto.aspx');
+      await redirect({ redirectTo, action, info: {}, dispatch: env.store.dispatch, navigation });
+      const [web] = await env.control.requests('/public/logauto.aspx');
       expect(web.method).toBe('POST');
       expect(web.headers['content-type']).toBe('application/x-www-form-urlencoded');
       expect(web.body).toBe(formEncode({ user: '100001', pwd: 'demo-pass-1' }));
@@ -235,16 +208,16 @@ describe('redirect', () => {
 
   test('without a stored password nothing is sent and nothing opens', async () => {
     const navigation = recordingNavigation();
-    await redirect({ redirectTo: '', action: null, info: null, dispatch: store.dispatch, navigation });
-    expect(await control.requests()).toEqual([]);
+    await redirect({ redirectTo: '', action: null, info: null, dispatch: env.store.dispatch, navigation });
+    expect(await env.control.requests()).toEqual([]);
     expect(navigation.calls).toEqual([]);
   });
 
   test('a failing web login still opens the back office', async () => {
     await loggedIn();
-    await control.fail('/public/logauto.aspx', 500);
+    await env.control.fail('/public/logauto.aspx', 500);
     const navigation = recordingNavigation();
-    await redirect({ redirectTo: '', dispatch: store.dispatch, navigation });
+    await redirect({ redirectTo: '', dispatch: env.store.dispatch, navigation });
     expect(navigation.calls).toEqual([['navigate', 'BackOffice', { url: '/bienvenida.aspx' }]]);
   });
 });
@@ -266,23 +239,23 @@ describe('goWebview', () => {
   test('logs into the back office, then opens the page given', async () => {
     await loggedIn();
     const navigation = recordingNavigation();
-    await store.dispatch(goWebview(navigation, 'BackOffice', '/Monederos/Public/listarMonederos.aspx'));
-    expect(await control.requests('/public/logauto.aspx')).toHaveLength(1);
+    await env.store.dispatch(goWebview(navigation, 'BackOffice', '/Monederos/Public/listarMonederos.aspx'));
+    expect(await env.control.requests('/public/logauto.aspx')).toHaveLength(1);
     expect(navigation.calls).toEqual([['navigate', 'BackOffice', { url: '/Monederos/Public/listarMonederos.aspx' }]]);
   });
 
   test('with another route only the web login runs', async () => {
     await loggedIn();
     const navigation = recordingNavigation();
-    await store.dispatch(goWebview(navigation, 'WebWallet', '/x.aspx'));
-    expect(await control.requests('/public/logauto.aspx')).toHaveLength(1);
+    await env.store.dispatch(goWebview(navigation, 'WebWallet', '/x.aspx'));
+    expect(await env.control.requests('/public/logauto.aspx')).toHaveLength(1);
     expect(navigation.calls).toEqual([]);
   });
 
   test('without a stored password it stops before anything', async () => {
     const navigation = recordingNavigation();
-    await store.dispatch(goWebview(navigation, 'BackOffice', '/x.aspx'));
-    expect(await control.requests()).toEqual([]);
+    await env.store.dispatch(goWebview(navigation, 'BackOffice', '/x.aspx'));
+    expect(await env.control.requests()).toEqual([]);
     expect(navigation.calls).toEqual([]);
   });
 });
@@ -290,31 +263,31 @@ describe('goWebview', () => {
 describe('trackScreen and cleanTrackScreen', () => {
   test('record and remove the screen shown', async () => {
     await trackScreen('genPin');
-    expect(device.kv.data.get('last_screen')).toBe('genPin');
+    expect(env.device.kv.data.get('last_screen')).toBe('genPin');
     await cleanTrackScreen();
-    expect(device.kv.data.has('last_screen')).toBe(false);
+    expect(env.device.kv.data.has('last_screen')).toBe(false);
   });
 });
 
 describe('detectPhoneCountry', () => {
   test('a device in Spain gets the Spanish prefix in both the registration and send-to-friend slices', async () => {
-    await freshDevice('es-ES');
+    await env.freshDevice('es-ES');
     const navigation = recordingNavigation();
-    await store.dispatch(detectPhoneCountry(navigation));
-    const { sendFriend, register } = store.getState();
+    await env.store.dispatch(detectPhoneCountry(navigation));
+    const { sendFriend, register } = env.store.getState();
     expect(sendFriend).toMatchObject({ country: 'ES', phoneCode: ['34'], loading: false });
     expect(register.phoneCountry).toBe('ES');
-    const [sent] = await control.requests(API_PATHS.phoneCountries);
+    const [sent] = await env.control.requests(API_PATHS.phoneCountries);
     expect(sent.method).toBe('GET');
     expect(sent.headers.authorization).toBeUndefined();
   });
 
   test('a country missing from the list leaves the country fields empty', async () => {
-    await freshDevice('ja-JP');
-    const before = store.getState();
+    await env.freshDevice('ja-JP');
+    const before = env.store.getState();
     const { seen, result } = runRecorded(detectPhoneCountry(recordingNavigation()));
     await result;
-    const { sendFriend, register, cryptoprice } = store.getState();
+    const { sendFriend, register, cryptoprice } = env.store.getState();
     expect(seen.map((a) => a.type)).toEqual([ActionTypes.SENDFRIEND_LOADING, ActionTypes.CRYPTOPRICE_GET_CURRENCIES_ERROR]);
     expect(sendFriend.country).toBe(before.sendFriend.country);
     expect(sendFriend.phoneCode).toEqual(before.sendFriend.phoneCode);
@@ -324,34 +297,34 @@ describe('detectPhoneCountry', () => {
   });
 
   test('a 401 sends the user to Login with the session-expired text', async () => {
-    await control.fail(API_PATHS.phoneCountries, 401);
+    await env.control.fail(API_PATHS.phoneCountries, 401);
     const navigation = recordingNavigation();
-    await store.dispatch(detectPhoneCountry(navigation));
-    expect(store.getState().auth.error).toBe('Session has expired. Please signin again.');
+    await env.store.dispatch(detectPhoneCountry(navigation));
+    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
     expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
   });
 
   test('another failure goes to the prices error with its message', async () => {
-    await control.fail(API_PATHS.phoneCountries, 500);
+    await env.control.fail(API_PATHS.phoneCountries, 500);
     const navigation = recordingNavigation();
-    await store.dispatch(detectPhoneCountry(navigation));
-    expect(store.getState().cryptoprice.errorMessage).toBe('Request failed with status code 500');
+    await env.store.dispatch(detectPhoneCountry(navigation));
+    expect(env.store.getState().cryptoprice.errorMessage).toBe('Request failed with status code 500');
     expect(navigation.calls).toEqual([]);
   });
 });
 
 describe('getCountries', () => {
   test('fills the registration country list from the countries service', async () => {
-    await store.dispatch(getCountries());
-    const { countries } = store.getState().register;
+    await env.store.dispatch(getCountries());
+    const { countries } = env.store.getState().register;
     expect(countries).toEqual(expect.arrayContaining([expect.objectContaining({ alpha2Code: 'ES' })]));
   });
 
   test('a failure leaves the list empty', async () => {
-    await control.fail('/rest/v2/all', 500);
+    await env.control.fail('/rest/v2/all', 500);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await store.dispatch(getCountries());
-    expect(store.getState().register.countries).toEqual([]);
+    await env.store.dispatch(getCountries());
+    expect(env.store.getState().register.countries).toEqual([]);
     debug.mockRestore();
   });
 });
