@@ -1,91 +1,14 @@
 // The payee's half of a payment in the browser against the sandbox: Café Central (and Ana)
 // charging by QR code, by typed code and by phone, the QR read back from a screenshot, and
 // the whole road with Ana's browser scanning that QR with its fake camera and paying.
-const zlib = require('node:zlib');
-const jsQR = require('jsqr');
-
-const { launchBrowser, startStack } = require('./harness');
+const { launchBrowser, setUpStack, watchConsole } = require('./harness');
 const { loginToHome } = require('./flows');
-const { fakeCameraArgs, writeVideo, y4mFromImage } = require('./qrVideo');
+const { fakeCameraArgs, readQr, writeVideo, y4mFromImage } = require('./qrVideo');
 
 const WAIT = { timeout: 30000 };
 
 const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
 const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '2468' };
-
-// ---------------------------------------------------------------------------------------
-// Reading a screenshot: a PNG decoder for what Chromium writes (8-bit RGB or RGBA, not
-// interlaced), then jsQR on its pixels.
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** { width, height, rgba } of a PNG buffer. */
-function decodePng(png) {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (!png.subarray(0, 8).equals(signature)) throw new Error('not a PNG');
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const parts = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    const body = png.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colour, , , interlace] = body.subarray(8, 13);
-      channels = { 2: 3, 6: 4 }[colour];
-      if (depth !== 8 || !channels || interlace !== 0) throw new Error(`unsupported PNG (${depth}/${colour}/${interlace})`);
-    } else if (type === 'IDAT') {
-      parts.push(body);
-    } else if (type === 'IEND') {
-      break;
-    }
-    at += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(parts));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? pixels[out + x - channels] : 0;
-      const up = y > 0 ? pixels[out - stride + x] : 0;
-      const upLeft = y > 0 && x >= channels ? pixels[out - stride + x - channels] : 0;
-      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
-      pixels[out + x] = (line[x] + predictor) & 0xff;
-    }
-  }
-  if (channels === 4) return { width, height, rgba: new Uint8ClampedArray(pixels) };
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0, j = 0; i < pixels.length; i += 3, j += 4) {
-    rgba[j] = pixels[i];
-    rgba[j + 1] = pixels[i + 1];
-    rgba[j + 2] = pixels[i + 2];
-    rgba[j + 3] = 255;
-  }
-  return { width, height, rgba };
-}
-
-/** What the QR in a screenshot holds, or null when none is found. */
-function readQr(png) {
-  const { width, height, rgba } = decodePng(png);
-  const found = jsQR(rgba, width, height);
-  return found ? found.data : null;
-}
-
-// ---------------------------------------------------------------------------------------
 
 /** Polls until `read` gives something `done` accepts, and returns it. */
 async function eventually(read, done, timeout = 15000) {
@@ -109,26 +32,11 @@ function screenHelpers(page) {
 }
 
 describe('charging', () => {
-  let stack;
+  const stack = setUpStack();
   let page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    const unexpected = page.consoleErrors.filter((text) => !(page.allowedErrors ?? []).some((re) => re.test(text)));
-    expect(unexpected).toEqual([]);
-    await page.context().close();
-  });
-
   async function openAs(user, contextOptions) {
-    page = await stack.openApp({ contextOptions });
+    page = await stack().openApp({ contextOptions });
     await loginToHome(page, user.clientNumber, user.password, user.pin);
     return screenHelpers(page);
   }
@@ -185,7 +93,7 @@ describe('charging', () => {
     await commerceCharge({ mode: 'Using QR Code' });
     expect((await waitingQr()).value).toBe('COM200001');
     // The waiting screen itself asks the backend nothing about the payment.
-    expect(await stack.control.requests('/extapi/Logged/Send')).toEqual([]);
+    expect(await stack().control.requests('/extapi/Logged/Send')).toEqual([]);
   });
 
   test('"Cancel" returns home with an empty amount: the next charge starts from an empty field', async () => {
@@ -262,12 +170,12 @@ describe('charging', () => {
     await text('Set a Currency for Receipts').waitFor(WAIT);
     const bitcoin = button('Bitcoin');
     await bitcoin.waitFor(WAIT);
-    await stack.control.clearRequests();
+    await stack().control.clearRequests();
     await bitcoin.click();
     await button('Charge').waitFor(WAIT);
-    const sent = await stack.control.requests('/extapi/Logged/UpdatePaymentReceivedCoin');
+    const sent = await stack().control.requests('/extapi/Logged/UpdatePaymentReceivedCoin');
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ PaymentReceivedCoin: 'BTC' }]);
-    expect((await stack.control.user(CAFE.clientNumber)).receivingCurrency).toBe('BTC');
+    expect((await stack().control.user(CAFE.clientNumber)).receivingCurrency).toBe('BTC');
     // Opened again, the whole list is back, unmarked.
     await button('Receiving currency').click();
     await button('Bitcoin').waitFor(WAIT);
@@ -302,13 +210,13 @@ describe('charging', () => {
     const { button, text } = await openAs(CAFE);
     // The commerce's browser has registered for push messages at login.
     await eventually(
-      async () => (await stack.control.user(CAFE.clientNumber)).FirebaseId,
+      async () => (await stack().control.user(CAFE.clientNumber)).FirebaseId,
       (id) => id !== 'E0',
     );
     await commerceCharge({ mode: 'Using QR Code', amount: '12,50', employee: '7' });
     const { png, value } = await waitingQr();
     expect(value).toBe('12,50-COM200001_7');
-    const cafeEuros = async () => (await stack.control.user(CAFE.clientNumber)).holdings.EUR;
+    const cafeEuros = async () => (await stack().control.user(CAFE.clientNumber)).holdings.EUR;
     const cafeBefore = await cafeEuros();
 
     const video = writeVideo(y4mFromImage(png));
@@ -316,13 +224,8 @@ describe('charging', () => {
     let ana;
     try {
       const context = await anaBrowser.newContext({ locale: 'en-US' });
-      ana = await context.newPage();
-      ana.consoleErrors = [];
-      ana.on('pageerror', (err) => ana.consoleErrors.push(String(err)));
-      ana.on('console', (msg) => {
-        if (msg.type() === 'error') ana.consoleErrors.push(msg.text());
-      });
-      await ana.goto(stack.url + '/');
+      ana = watchConsole(await context.newPage());
+      await ana.goto(stack().url + '/');
       await loginToHome(ana, ANA.clientNumber, ANA.password, ANA.pin);
       const anaScreen = screenHelpers(ana);
       await anaScreen.button('Make Payment').click();
@@ -333,14 +236,14 @@ describe('charging', () => {
       await anaScreen.button('OK').click();
       await anaScreen.text('TRANSACTION OK!').waitFor(WAIT);
 
-      const [payment] = await stack.control.payments();
+      const [payment] = await stack().control.payments();
       expect(payment).toMatchObject({ ImporteEuros: 12.5, EmployeeId: '7', CodigoComercio: 'COM200001' });
 
       // Within a few seconds, through the push relay, the commerce's waiting screen gives way.
       await page.getByRole('heading', { name: 'Transaction Result', exact: true }).waitFor({ timeout: 10000 });
       await text('AMOUNT PAID').waitFor(WAIT);
       await expect(text('12.5').isVisible()).resolves.toBe(true);
-      expect(await stack.control.fcm()).toHaveLength(1);
+      expect(await stack().control.fcm()).toHaveLength(1);
       expect(ana.consoleErrors).toEqual([]);
     } finally {
       await anaBrowser.close().catch(() => undefined);

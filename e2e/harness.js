@@ -66,6 +66,16 @@ function controlClient(base) {
   };
 }
 
+/** Collects the page's console errors and uncaught exceptions in `page.consoleErrors`. */
+function watchConsole(page) {
+  page.consoleErrors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') page.consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => page.consoleErrors.push(String(err)));
+  return page;
+}
+
 /** One sandbox with the app, plus a browser. Call stop() in afterAll. */
 async function startStack({ browserArgs = [] } = {}) {
   const { keyFile, webDir } = buildPaths();
@@ -74,31 +84,76 @@ async function startStack({ browserArgs = [] } = {}) {
   const sandbox = await startSandbox({ port: 0, staticDir: webDir, fcmServerKey, testControls: true });
   const browser = await launchBrowser(browserArgs);
   const contexts = [];
+  let opened = [];
+  let sandboxClosed;
   const stack = {
     url: sandbox.url,
     sandbox,
     browser,
     control: controlClient(sandbox.url),
-    /** A fresh browser profile (own storage) with a page open on the app. */
-    async openApp({ locale = 'en-US', contextOptions = {} } = {}) {
+    /**
+     * A fresh browser profile (own storage) with a page open on the app, by `hostname` when
+     * given; `prepare` runs on the page before it loads.
+     */
+    async openApp({ locale = 'en-US', contextOptions = {}, hostname, prepare } = {}) {
       const context = await browser.newContext({ locale, ...contextOptions });
       contexts.push(context);
-      const page = await context.newPage();
-      page.consoleErrors = [];
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') page.consoleErrors.push(msg.text());
-      });
-      page.on('pageerror', (err) => page.consoleErrors.push(String(err)));
-      await page.goto(sandbox.url + '/');
+      const page = watchConsole(await context.newPage());
+      opened.push(page);
+      if (prepare) await prepare(page, context);
+      const url = new URL(sandbox.url);
+      if (hostname) url.hostname = hostname;
+      await page.goto(url.origin + '/');
       return page;
+    },
+    /** The pages openApp gave since the last call. */
+    takeOpenedPages() {
+      const pages = opened;
+      opened = [];
+      return pages;
+    },
+    /** Stops the sandbox (the app's backend and origin); the browser stays. */
+    stopSandbox() {
+      sandboxClosed ??= sandbox.close();
+      return sandboxClosed;
     },
     async stop() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await sandbox.close();
+      await stack.stopSandbox();
     },
   };
   return stack;
 }
 
-module.exports = { startStack, launchBrowser, findChromium };
+/**
+ * Registers the hooks of a describe block that tests against one stack: started before its
+ * tests and stopped after them, the sandbox's data back to the demo state before each test,
+ * and after each the pages it opened checked for console errors (`allowConsole` and a page's
+ * own `allowedErrors` list the expected ones) and closed. Gives a getter of the stack.
+ * `browserArgs` may be a function, called when the stack starts.
+ */
+function setUpStack({ browserArgs = [], allowConsole = [] } = {}) {
+  let stack;
+  beforeAll(async () => {
+    stack = await startStack({ browserArgs: typeof browserArgs === 'function' ? browserArgs() : browserArgs });
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    await stack.control.reset();
+  });
+  afterEach(async () => {
+    const pages = stack.takeOpenedPages();
+    const unexpected = pages.flatMap((page) => {
+      const allowed = [...allowConsole, ...(page.allowedErrors ?? [])];
+      return page.consoleErrors.filter((text) => !allowed.some((re) => re.test(text)));
+    });
+    for (const page of pages) await page.context().close().catch(() => undefined);
+    expect(unexpected).toEqual([]);
+  });
+  return () => stack;
+}
+
+module.exports = { startStack, setUpStack, launchBrowser, findChromium, watchConsole };

@@ -1,6 +1,6 @@
 // The login road in the browser against the sandbox: failures, first login and PIN
 // creation, the homes of both account kinds, the side menu and log-out.
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 const {
   CLIENT_TABS,
   COMMERCE_TABS,
@@ -28,26 +28,13 @@ async function waitForText(page, text) {
 }
 
 describe('login against a running sandbox', () => {
-  let stack;
+  const stack = setUpStack();
   let page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
-    page = await stack.openApp();
+    page = await stack().openApp();
     await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
-    await stack.control.clearRequests();
-  });
-  afterEach(async () => {
-    // The browser itself logs a refused request; a test that causes one says which.
-    const unexpected = page.consoleErrors.filter((text) => !(page.allowedErrors ?? []).some((re) => re.test(text)));
-    expect(unexpected).toEqual([]);
-    await page.context().close();
+    await stack().control.clearRequests();
   });
 
   test('the button waits for text; an empty password is refused without sending anything', async () => {
@@ -57,19 +44,19 @@ describe('login against a running sandbox', () => {
     await waitForText(page, 'Enter a client number or password');
     // Both fields are cleared after the press.
     await expect(page.getByLabel('CLIENT NUMBER', { exact: true }).inputValue()).resolves.toBe('');
-    expect(await stack.control.requests('/extapi')).toEqual([]);
+    expect(await stack().control.requests('/extapi')).toEqual([]);
   });
 
   test.each([
     ['a wrong password', 400, async () => undefined, 'wrong-pass', 'Error, wrong password or client number.'],
-    ['the token path answering 500', 500, () => stack.control.fail('/extapi/token', 500), ANA.password, 'Error, try later.'],
+    ['the token path answering 500', 500, () => stack().control.fail('/extapi/token', 500), ANA.password, 'Error, try later.'],
   ])('%s shows its text and stays on Login', async (_case, status, arrange, password, text) => {
     page.allowedErrors = [new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`)];
     await arrange();
     await login(page, ANA.clientNumber, password);
     await waitForText(page, text);
     await expect(loginButton(page).isVisible()).resolves.toBe(true);
-    const sent = await stack.control.requests('/extapi/token');
+    const sent = await stack().control.requests('/extapi/token');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toBe(`username=${ANA.clientNumber}&password=${password}&grant_type=password`);
   });
@@ -82,20 +69,20 @@ describe('login against a running sandbox', () => {
     await createPin(page, ANA.pin);
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
     // The browser's push token was registered with the backend.
-    const user = await stack.control.user(ANA.clientNumber);
+    const user = await stack().control.user(ANA.clientNumber);
     expect(user.FirebaseId).toMatch(/A$/);
   });
 
   test('after log-out a new login goes straight to the client home', async () => {
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
-    const registered = (await stack.control.user(ANA.clientNumber)).FirebaseId;
+    const registered = (await stack().control.user(ANA.clientNumber)).FirebaseId;
     await logOut(page);
     await login(page, ANA.clientNumber, ANA.password);
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
     await expect(page.getByRole('button', { name: 'Generate', exact: true }).count()).resolves.toBe(0);
     // The device keeps receiving payment pushes: the new login carries its push token again.
     expect(registered).toMatch(/A$/);
-    expect((await stack.control.user(ANA.clientNumber)).FirebaseId).toBe(registered);
+    expect((await stack().control.user(ANA.clientNumber)).FirebaseId).toBe(registered);
   });
 
   test('Café Central sees the commerce tabs', async () => {
@@ -135,20 +122,14 @@ describe('login against a running sandbox', () => {
 });
 
 describe('login with the sandbox stopped', () => {
-  let stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    // The sandbox is already closed by the test.
-    await stack?.stop().catch(() => undefined);
-  });
+  // The stopped sandbox is the app's origin too: whatever the page still loads fails, at
+  // moments that vary, so its console is not judged here.
+  const stack = setUpStack({ allowConsole: [/.*/] });
 
   test('shows the no-connection text', async () => {
-    const page = await stack.openApp();
+    const page = await stack().openApp();
     await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
-    await stack.sandbox.close();
+    await stack().stopSandbox();
     await login(page, ANA.clientNumber, ANA.password);
     await waitForText(page, 'Net error, check your internet connection.');
   });

@@ -1,6 +1,6 @@
 // Paying in the browser against the sandbox: a typed payment code, the payment screen, the
 // PIN, the result, the money moved, the push to the payee's device, and the refusals.
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 const { loginToHome } = require('./flows');
 
 const WAIT = { timeout: 30000 };
@@ -47,40 +47,20 @@ async function eventually(read, done, timeout = 10000) {
 }
 
 describe('paying', () => {
-  let stack;
-  let pages;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-    pages = [];
-  });
-  afterEach(async () => {
-    for (const page of pages) {
-      const unexpected = page.consoleErrors.filter((line) => !(page.allowedErrors ?? []).some((re) => re.test(line)));
-      expect(unexpected).toEqual([]);
-      await page.context().close();
-    }
-  });
+  const stack = setUpStack();
 
   async function homeOf(user) {
-    const page = await stack.openApp();
-    pages.push(page);
+    const page = await stack().openApp();
     await loginToHome(page, user.clientNumber, user.password, user.pin);
     return page;
   }
 
-  const euros = async (clientNumber) => (await stack.control.user(clientNumber)).holdings.EUR;
+  const euros = async (clientNumber) => (await stack().control.user(clientNumber)).holdings.EUR;
 
   test('Ana pays Café Central 12,50 € for employee 7 with her PIN', async () => {
     const page = await homeOf(ANA);
     const [anaBefore, cafeBefore] = [await euros(ANA.clientNumber), await euros(CAFE.clientNumber)];
-    expect((await stack.control.user(CAFE.clientNumber)).FirebaseId).toBe('E0');
+    expect((await stack().control.user(CAFE.clientNumber)).FirebaseId).toBe('E0');
     await typeCode(page, '12,50-COM200001_7');
     await text(page, '12,50 €').waitFor(WAIT);
     await text(page, 'Café Central').waitFor(WAIT);
@@ -90,7 +70,7 @@ describe('paying', () => {
     await text(page, 'AMOUNT PAID').waitFor(WAIT);
     await text(page, '12.5').waitFor(WAIT);
 
-    const payments = await stack.control.payments();
+    const payments = await stack().control.payments();
     expect(payments).toHaveLength(1);
     expect(payments[0]).toMatchObject({
       path: '/extapi/Logged/SendPaymentCoin',
@@ -103,8 +83,8 @@ describe('paying', () => {
     expect(await euros(ANA.clientNumber)).toBeCloseTo(anaBefore - 12.5, 8);
     expect(await euros(CAFE.clientNumber)).toBeCloseTo(cafeBefore + 12.5, 8);
     // The payee has no device yet: no push at all.
-    expect(await stack.control.fcm()).toEqual([]);
-    expect(await stack.control.requests('/fcm/send')).toEqual([]);
+    expect(await stack().control.fcm()).toEqual([]);
+    expect(await stack().control.requests('/fcm/send')).toEqual([]);
 
     // "OK" leads back to the home.
     await button(page, 'OK').click();
@@ -114,7 +94,7 @@ describe('paying', () => {
   test("once Café Central has logged in on a browser, one push in the Android form reaches its device", async () => {
     await homeOf(CAFE);
     const firebaseId = await eventually(
-      async () => (await stack.control.user(CAFE.clientNumber)).FirebaseId,
+      async () => (await stack().control.user(CAFE.clientNumber)).FirebaseId,
       (id) => id !== 'E0',
     );
     expect(firebaseId).toMatch(/^.+A$/);
@@ -125,7 +105,7 @@ describe('paying', () => {
     await text(ana, 'TRANSACTION OK!').waitFor(WAIT);
 
     const sent = await eventually(
-      () => stack.control.fcm(),
+      () => stack().control.fcm(),
       (log) => log.length > 0,
     );
     expect(sent).toHaveLength(1);
@@ -144,7 +124,7 @@ describe('paying', () => {
         },
       },
     });
-    expect(await stack.control.requests('/fcm/send')).toHaveLength(1);
+    expect(await stack().control.requests('/fcm/send')).toHaveLength(1);
   });
 
   test("a double press on the PIN screen's OK makes one payment", async () => {
@@ -154,8 +134,8 @@ describe('paying', () => {
     await text(page, 'TRANSACTION OK!').waitFor(WAIT);
     // Give a second send, if any, the time to arrive.
     await page.waitForTimeout(1000);
-    expect(await stack.control.requests('/extapi/Logged/SendPayment')).toHaveLength(1);
-    expect(await stack.control.payments()).toHaveLength(1);
+    expect(await stack().control.requests('/extapi/Logged/SendPayment')).toHaveLength(1);
+    expect(await stack().control.payments()).toHaveLength(1);
   });
 
   test('Bruno paying more than he holds sees "Insufficient funds" on the PIN screen', async () => {
@@ -167,7 +147,7 @@ describe('paying', () => {
     await page.getByRole('alert').filter({ hasText: 'Insufficient funds' }).waitFor(WAIT);
     expect(await pinField(page).inputValue()).toBe('');
     expect(await text(page, 'TRANSACTION OK!').isVisible()).toBe(false);
-    expect(await stack.control.payments()).toEqual([]);
+    expect(await stack().control.payments()).toEqual([]);
     expect(await euros(BRUNO.clientNumber)).toBe(before);
   });
 
@@ -179,7 +159,7 @@ describe('paying', () => {
     await confirmWithPin(page, ANA.pin);
     await text(page, 'TRANSACTION OK!').waitFor(WAIT);
 
-    const sent = await stack.control.requests('/extapi/Logged/SendPayment');
+    const sent = await stack().control.requests('/extapi/Logged/SendPayment');
     expect(sent.map((r) => r.path)).toEqual(['/extapi/Logged/SendPaymentFriend']);
     expect(JSON.parse(sent[0].body)).toEqual({
       EmployeeId: '',
@@ -188,6 +168,6 @@ describe('paying', () => {
       CodigoComercio: '',
       CodigoAmigo: 'CLI100002',
     });
-    expect(await stack.control.payments()).toMatchObject([{ kind: 'friend', payee: BRUNO.clientNumber, ImporteEuros: 5 }]);
+    expect(await stack().control.payments()).toMatchObject([{ kind: 'friend', payee: BRUNO.clientNumber, ImporteEuros: 5 }]);
   });
 });

@@ -1,7 +1,7 @@
 // Coming back to the app in the browser against the sandbox: a live session resumes, an
 // expired one asks for the PIN (or the device's biometrics through WebAuthn), and three
 // wrong PINs block it.
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 const { CLIENT_TABS, homeTabs, login, loginToHome } = require('./flows');
 
 const WAIT = { timeout: 30000 };
@@ -13,25 +13,8 @@ const BAD_PIN = 'Incorrect PIN number. Attempt number ';
 const REFUSED = /Failed to load resource: the server responded with a status of 401\b/;
 
 describe('PIN and biometric unlock on return to the app', () => {
-  let stack;
+  const stack = setUpStack({ allowConsole: [REFUSED] });
   let page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
-  beforeEach(async () => {
-    await stack.control.reset();
-  });
-  afterEach(async () => {
-    if (!page) return;
-    const unexpected = page.consoleErrors.filter((text) => !REFUSED.test(text));
-    expect(unexpected).toEqual([]);
-    await page.context().close();
-    page = undefined;
-  });
 
   /**
    * A fresh browser profile on the app. WebAuthn takes no IP address as its relying party,
@@ -39,32 +22,22 @@ describe('PIN and biometric unlock on return to the app', () => {
    * Chromium's virtual platform authenticator, which verifies the user at every request.
    */
   async function openApp({ authenticator = false } = {}) {
-    const context = await stack.browser.newContext({ locale: 'en-US' });
-    const opened = await context.newPage();
-    opened.consoleErrors = [];
-    opened.on('console', (msg) => {
-      if (msg.type() === 'error') opened.consoleErrors.push(msg.text());
+    return stack().openApp({ hostname: 'localhost', prepare: authenticator ? addAuthenticator : undefined });
+  }
+
+  async function addAuthenticator(opened, context) {
+    const cdp = await context.newCDPSession(opened);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
     });
-    opened.on('pageerror', (err) => opened.consoleErrors.push(String(err)));
-    if (authenticator) {
-      const cdp = await context.newCDPSession(opened);
-      await cdp.send('WebAuthn.enable');
-      const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: {
-          protocol: 'ctap2',
-          transport: 'internal',
-          hasResidentKey: true,
-          hasUserVerification: true,
-          isUserVerified: true,
-        },
-      });
-      opened.storedCredentials = async () =>
-        (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
-    }
-    const url = new URL(stack.url);
-    url.hostname = 'localhost';
-    await opened.goto(url.origin + '/');
-    return opened;
+    opened.storedCredentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
   }
 
   /** The page goes to the background and comes back, as when the user switches tabs. */
@@ -90,7 +63,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     let count = -1;
     let since = Date.now();
     for (const deadline = Date.now() + WAIT.timeout; Date.now() < deadline; ) {
-      const now = (await stack.control.requests('/extapi')).length;
+      const now = (await stack().control.requests('/extapi')).length;
       if (now !== count) {
         count = now;
         since = Date.now();
@@ -108,8 +81,8 @@ describe('PIN and biometric unlock on return to the app', () => {
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     // The home's own loads would meet the expired session and show the login instead.
     await backendQuiet();
-    await stack.control.expireTokens();
-    await stack.control.clearRequests();
+    await stack().control.expireTokens();
+    await stack().control.clearRequests();
     await leaveAndComeBack(page);
     await waitForText(page, 'Enter your PIN number');
   }
@@ -127,10 +100,10 @@ describe('PIN and biometric unlock on return to the app', () => {
     page = await openApp();
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     await backendQuiet();
-    await stack.control.clearRequests();
+    await stack().control.clearRequests();
     await page.reload();
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
-    expect(await stack.control.requests('/extapi/token')).toEqual([]);
+    expect(await stack().control.requests('/extapi/token')).toEqual([]);
     await expect(page.getByLabel('CLIENT NUMBER', { exact: true }).isVisible()).resolves.toBe(false);
   });
 
@@ -138,7 +111,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     await expiredOnReturn();
     await waitForText(page, 'Enter PIN');
     // The check that found the session refused is the only request so far.
-    const sent = await stack.control.requests('/extapi');
+    const sent = await stack().control.requests('/extapi');
     expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['GET /extapi/Logged/Profile']);
   });
 
@@ -150,7 +123,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     }
     await enterPin(ANA.pin);
     await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
-    expect(await stack.control.requests('/extapi/token')).toEqual([]);
+    expect(await stack().control.requests('/extapi/token')).toEqual([]);
     await login(page, ANA.clientNumber, ANA.password);
     await waitForText(page, 'Generate Pin');
   });
@@ -163,7 +136,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     await waitForText(page, BAD_PIN + 2);
     await enterPin(ANA.pin);
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
-    const sent = await stack.control.requests('/extapi/token');
+    const sent = await stack().control.requests('/extapi/token');
     expect(sent.map(({ body }) => body)).toEqual([
       `username=${ANA.clientNumber}&password=${ANA.password}&grant_type=password`,
     ]);
@@ -174,7 +147,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     await pinField().fill(ANA.pin);
     await okButton().dblclick();
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
-    expect(await stack.control.requests('/extapi/token')).toHaveLength(1);
+    expect(await stack().control.requests('/extapi/token')).toHaveLength(1);
   });
 
   test('with a platform authenticator, "Fingerprint/FaceID" unlocks', async () => {
@@ -182,7 +155,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     await waitForText(page, 'Or');
     await page.getByRole('button', { name: 'Fingerprint/FaceID', exact: true }).click();
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
-    expect(await stack.control.requests('/extapi/token')).toHaveLength(1);
+    expect(await stack().control.requests('/extapi/token')).toHaveLength(1);
     // The credential was made on this first use, on the device's own authenticator.
     expect(await page.storedCredentials()).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('biometricCredentialId'))).toMatch(/^[A-Za-z0-9_-]+$/);

@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const jsQR = require('jsqr');
 const QRCode = require('qrcode');
 
 const WIDTH = 640;
@@ -130,6 +131,22 @@ function decodePng(png) {
   return { width, height, luma };
 }
 
+/** What the QR code in a grey picture holds, or null when none is found. */
+function readQrLuma({ width, height, luma }) {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.fill(luma[i], 4 * i, 4 * i + 3);
+    rgba[4 * i + 3] = 255;
+  }
+  const found = jsQR(rgba, width, height);
+  return found ? found.data : null;
+}
+
+/** What the QR code in a PNG (a screenshot, say) holds, or null when none is found. */
+function readQr(png) {
+  return readQrLuma(decodePng(png));
+}
+
 /**
  * Scales a grey picture to fit width×height (aspect kept, centred on white): area average
  * when shrinking, so thin modules do not vanish; nearest pixel when enlarging.
@@ -182,6 +199,8 @@ module.exports = {
   fakeCameraArgs,
   fitLuma,
   qrLuma,
+  readQr,
+  readQrLuma,
   writeVideo,
   y4mFromImage,
   y4mFromLuma,

@@ -1,10 +1,8 @@
 // Naming the payee in the browser against the sandbox: a QR code read by the (fake) camera,
 // a typed code, and the amount screen after an unknown code.
-const jsQR = require('jsqr');
-
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 const { loginToHome } = require('./flows');
-const { fakeCameraArgs, qrLuma, writeVideo, y4mFromImage, y4mFromQr } = require('./qrVideo');
+const { fakeCameraArgs, qrLuma, readQrLuma, writeVideo, y4mFromImage, y4mFromQr } = require('./qrVideo');
 
 const WAIT = { timeout: 30000 };
 const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
@@ -35,12 +33,7 @@ describe('the fake camera videos', () => {
     const header = video.indexOf('\n');
     const [, width, height] = /W(\d+) H(\d+)/.exec(video.subarray(0, header).toString('ascii')).map(Number);
     const start = video.indexOf('FRAME\n', header) + 'FRAME\n'.length;
-    const rgba = new Uint8ClampedArray(width * height * 4);
-    for (let i = 0; i < width * height; i++) {
-      rgba.fill(video[start + i], 4 * i, 4 * i + 3);
-      rgba[4 * i + 3] = 255;
-    }
-    return jsQR(rgba, width, height)?.data;
+    return readQrLuma({ width, height, luma: video.subarray(start, start + width * height) });
   }
 
   test.each(['5-COM200001', '12,50-COM200001_7', 'https://example.org/menu?table=4'])('a QR video of %s reads back', (text) => {
@@ -85,21 +78,17 @@ describe('the fake camera videos', () => {
 });
 
 describe('paying by camera', () => {
-  let stack;
   let video;
-
-  beforeAll(async () => {
-    video = writeVideo(y4mFromQr('5-COM200001'));
-    stack = await startStack({ browserArgs: fakeCameraArgs(video.file) });
+  const stack = setUpStack({
+    browserArgs: () => {
+      video = writeVideo(y4mFromQr('5-COM200001'));
+      return fakeCameraArgs(video.file);
+    },
   });
-  afterAll(async () => {
-    await stack?.stop();
-    video?.remove();
-  });
+  afterAll(() => video?.remove());
 
   test('a QR code holding "5-COM200001" reaches the payment screen with "5 €", all from the app\'s own origin', async () => {
-    await stack.control.reset();
-    const page = await stack.openApp();
+    const page = await stack().openApp();
     const requested = [];
     page.context().on('request', (request) => requested.push(request.url()));
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
@@ -108,58 +97,44 @@ describe('paying by camera', () => {
 
     await waitForText(page, '5 €');
     await waitForText(page, 'Café Central');
-    const lookups = await stack.control.requests(LOOKUP);
+    const lookups = await stack().control.requests(LOOKUP);
     expect(lookups.map((r) => r.path)).toEqual([`${LOOKUP}/COM200001`]);
     // The barcode reader's wasm came with the app, and nothing was asked of another host.
     expect(requested.filter((url) => /zxing_reader[^/]*\.wasm$/.test(url))).toEqual([
-      expect.stringMatching(new RegExp(`^${stack.url}/`)),
+      expect.stringMatching(new RegExp(`^${stack().url}/`)),
     ]);
-    expect(requested.filter((url) => !url.startsWith(`${stack.url}/`) && !/^(data|blob):/.test(url))).toEqual([]);
+    expect(requested.filter((url) => !url.startsWith(`${stack().url}/`) && !/^(data|blob):/.test(url))).toEqual([]);
     expect(page.consoleErrors).toEqual([]);
-    await page.context().close();
   });
 
   test('external QR mode shows what was read and goes back with "Done", sending nothing', async () => {
-    await stack.control.reset();
-    const page = await stack.openApp();
+    const page = await stack().openApp();
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     await openPaymentModes(page);
-    await stack.control.clearRequests();
+    await stack().control.clearRequests();
     await page.getByRole('button', { name: 'By External QR', exact: true }).click();
 
     await waitForText(page, 'We detected the next text in the scanned QR code: 5-COM200001');
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForText(page, 'Choose a Payment Mode');
-    expect(await stack.control.requests(LOOKUP)).toEqual([]);
-    await page.context().close();
+    expect(await stack().control.requests(LOOKUP)).toEqual([]);
   });
 });
 
 describe('paying by typed code', () => {
-  let stack;
+  const stack = setUpStack();
   let page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
-    page = await stack.openApp();
+    page = await stack().openApp();
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
-    await stack.control.clearRequests();
-  });
-  afterEach(async () => {
-    expect(page.consoleErrors).toEqual([]);
-    await page.context().close();
+    await stack().control.clearRequests();
   });
 
   test('"0-COM200001" shows "Amount not valid" and sends nothing', async () => {
     await typeCode(page, '0-COM200001');
     await waitForText(page, 'Amount not valid');
-    expect(await stack.control.requests(LOOKUP)).toEqual([]);
+    expect(await stack().control.requests(LOOKUP)).toEqual([]);
     await expect(page.getByLabel('Payment or Receiver Code', { exact: true }).isVisible()).resolves.toBe(true);
   });
 
@@ -167,7 +142,7 @@ describe('paying by typed code', () => {
     await typeCode(page, 'NOPE123');
     await waitForText(page, 'Error, invalid payment code.');
     await waitForText(page, 'AMOUNT TO PAY');
-    expect((await stack.control.requests(LOOKUP)).map((r) => r.path)).toEqual([`${LOOKUP}/NOPE123`]);
+    expect((await stack().control.requests(LOOKUP)).map((r) => r.path)).toEqual([`${LOOKUP}/NOPE123`]);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForText(page, 'Payments Mode');
     await waitForText(page, 'Choose a Payment Mode');

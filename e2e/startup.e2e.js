@@ -1,20 +1,14 @@
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 
 describe('the app opens on the login route', () => {
-  let stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
+  const stack = setUpStack();
 
   test.each([
     ['en-US', 'Login'],
     ['es-ES', 'Iniciar Sesión'],
     ['es-MX', 'Iniciar Sesión'],
   ])('%s shows the login title without console errors', async (locale, title) => {
-    const page = await stack.openApp({ locale });
+    const page = await stack().openApp({ locale });
     await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30000 });
     // Give start-up (tables, permission, push subscription, the first foreground check) time to finish.
     await page.waitForTimeout(1500);

@@ -1,7 +1,7 @@
 // The client's home in the browser against the sandbox: verification row, the total the
 // sandbox computes, masking, the two-minute refresh (on Playwright's clock), failures and the
 // home's buttons.
-const { startStack } = require('./harness');
+const { setUpStack } = require('./harness');
 const { loginToHome } = require('./flows');
 
 const WAIT = { timeout: 30000 };
@@ -17,26 +17,14 @@ const ORANGE = 'rgb(250, 175, 66)';
 const statusFailure = (status) => new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
 
 describe('the client home', () => {
-  let stack;
+  const stack = setUpStack();
   let page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
   beforeEach(async () => {
-    await stack.control.reset();
-    page = await stack.openApp();
+    page = await stack().openApp();
     // Timers made from here on (the home's refresh among them) follow this clock; it runs
     // at the normal pace until a test moves it on.
     await page.clock.install();
-  });
-  afterEach(async () => {
-    const unexpected = page.consoleErrors.filter((text) => !(page.allowedErrors ?? []).some((re) => re.test(text)));
-    expect(unexpected).toEqual([]);
-    await page.context().close();
   });
 
   const balance = () => page.getByTestId('wallet-balance');
@@ -61,14 +49,14 @@ describe('the client home', () => {
   /** Lets the documents status arrive, so a back-office button decides on it. */
   async function statusAsked() {
     const deadline = Date.now() + WAIT.timeout;
-    while ((await stack.control.requests('/extapi/Logged/GetUserVerifyData2')).length === 0) {
+    while ((await stack().control.requests('/extapi/Logged/GetUserVerifyData2')).length === 0) {
       if (Date.now() > deadline) throw new Error('the documents status was never asked for');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await page.waitForTimeout(300);
   }
 
-  const sandboxTotal = async (clientNumber) => (await stack.control.user(clientNumber)).ValorCarteraEur.toFixed(2);
+  const sandboxTotal = async (clientNumber) => (await stack().control.user(clientNumber)).ValorCarteraEur.toFixed(2);
   const colorOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color);
 
   test('Ana sees her account checked, "add info", and the total the sandbox computes', async () => {
@@ -114,7 +102,7 @@ describe('the client home', () => {
     const before = await sandboxTotal(ANA.clientNumber);
     await balanceReads(before);
 
-    await stack.control.setHolding(ANA.clientNumber, 'EUR', 4321.09);
+    await stack().control.setHolding(ANA.clientNumber, 'EUR', 4321.09);
     const after = await sandboxTotal(ANA.clientNumber);
     expect(after).not.toBe(before);
     await page.clock.fastForward(REFRESH_MS - 5000);
@@ -129,7 +117,7 @@ describe('the client home', () => {
     const total = await sandboxTotal(ANA.clientNumber);
     await balanceReads(total);
 
-    await stack.control.fail('/extapi/Logged/Profile', 500, { times: 1 });
+    await stack().control.fail('/extapi/Logged/Profile', 500, { times: 1 });
     await page.clock.fastForward(REFRESH_MS);
     const alert = page.getByRole('alertdialog');
     await alert.waitFor(WAIT);
@@ -146,7 +134,7 @@ describe('the client home', () => {
   test('expired tokens on a refresh lead to Login with the session-expired text', async () => {
     page.allowedErrors = [statusFailure(401)];
     await home(ANA);
-    await stack.control.expireTokens();
+    await stack().control.expireTokens();
     await page.clock.fastForward(REFRESH_MS);
     await text('Session has expired. Please signin again.').waitFor(WAIT);
     await expect(page.getByLabel('CLIENT NUMBER', { exact: true }).isVisible()).resolves.toBe(true);
@@ -155,7 +143,7 @@ describe('the client home', () => {
 
   test('for Bruno, a back-office button opens the verification link with u and p instead', async () => {
     await home(BRUNO);
-    const bruno = await stack.control.user(BRUNO.clientNumber);
+    const bruno = await stack().control.user(BRUNO.clientNumber);
     await statusAsked();
 
     const [opened] = await Promise.all([page.context().waitForEvent('page', WAIT), button('Wallet').click()]);
@@ -175,12 +163,12 @@ describe('the client home', () => {
     await statusAsked();
     const opened = [];
     page.context().on('page', (p) => opened.push(p));
-    await stack.control.clearRequests();
+    await stack().control.clearRequests();
     await button('Wallet').click();
     // The back-office screen, titled "+ Features", covers the home.
     await page.getByText('+ Features', { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
     await button('Wallet').waitFor({ state: 'hidden', ...WAIT });
-    const logins = await stack.control.requests('/public/logauto.aspx');
+    const logins = await stack().control.requests('/public/logauto.aspx');
     // The web login went first (the page's own login may follow).
     expect(logins.length).toBeGreaterThan(0);
     expect(logins.every((r) => r.method === 'POST')).toBe(true);
