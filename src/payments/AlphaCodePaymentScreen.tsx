@@ -9,6 +9,7 @@ import {
   Button,
   DismissKeyboard,
   ErrorMessage,
+  formStyles,
   Input,
   Logo,
   ScreenTitle,
@@ -47,7 +48,7 @@ export function AlphaCodePaymentScreen({ navigation, route }: ScreenProps<'Alpha
   return (
     <ScreenWrapper>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <ScreenTitle text={t('alphacode_payment_screen_title')} underlined />
           <TextLegend text={t('alphacode_payment_tv_legend')} style={styles.legend} />
@@ -70,10 +71,6 @@ export function AlphaCodePaymentScreen({ navigation, route }: ScreenProps<'Alpha
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   legend: {
     marginHorizontal: 30,
     marginTop: 20,

@@ -5,7 +5,7 @@ import { trackScreen } from '../core/operations';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ParamsOf } from '../navigation/types';
-import { ButtonCommerce, Logo, ScreenWrapper, TextLegend } from '../ui';
+import { ButtonCommerce, formStyles, Logo, ScreenWrapper, TextLegend } from '../ui';
 
 const ignore = () => undefined;
 
@@ -27,7 +27,7 @@ export function AskEmployeeScreen({ navigation, route }: AskEmployeeProps) {
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <Logo EsComercio />
         <TextLegend text={t('add_empl_code_title')} style={styles.question} />
         <View style={styles.buttons}>
@@ -50,10 +50,6 @@ export function AskEmployeeScreen({ navigation, route }: AskEmployeeProps) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   question: {
     textAlign: 'center',
     marginHorizontal: 30,

@@ -7,7 +7,7 @@ import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput, ScreenProps } from '../navigation/types';
 import { trackScreen } from '../session/operations';
-import { Button, DropDown, fontFamilies, Logo, palette, ScreenWrapper } from '../ui';
+import { Button, DropDown, fontFamilies, formStyles, Logo, palette, ScreenWrapper } from '../ui';
 import { cryptoGetCurrencies } from '../wallet/cryptoPrices';
 import type { PriceRecord } from '../wallet/cryptopriceSlice';
 import { shortenLegend } from '../wallet/format';
@@ -116,7 +116,7 @@ export function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <View style={styles.band}>
           <Logo />
           <Text style={styles.amount} testID="payment-amount">
@@ -161,10 +161,6 @@ export function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   band: {
     backgroundColor: palette.black,
     alignItems: 'center',

@@ -8,7 +8,7 @@ import { getAccountValidationStatus, goWebview, resetQr, trackScreen } from '../
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { NavigationHandle } from '../session/types';
-import { fontFamilies, fontSizes, Line, palette, ScreenWrapper, SIZE, SmallButton } from '../ui';
+import { fontFamilies, fontSizes, formStyles, Line, palette, ScreenWrapper, SIZE, SmallButton } from '../ui';
 import { makeAlert } from '../wallet/alerts';
 import { renderButton, renderClientButton, renderCommerceButton, type HomeButtonInputs } from '../wallet/homeButtons';
 import { verificationLook } from '../wallet/WalletScreen';
@@ -73,7 +73,7 @@ export function QrGeneratorScreen({ navigation }: { navigation: NavigationHandle
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <View style={styles.verificationRow}>
           <Text
             style={[
@@ -106,10 +106,6 @@ export function QrGeneratorScreen({ navigation }: { navigation: NavigationHandle
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   verificationRow: {
     flexDirection: 'row',
     alignItems: 'center',

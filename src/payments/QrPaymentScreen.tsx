@@ -10,6 +10,7 @@ import {
   Button,
   ButtonCommerce,
   fontFamilies,
+  formStyles,
   getFontSize,
   Line,
   palette,
@@ -82,7 +83,7 @@ export function QrPaymentScreen({ navigation, route }: QrPaymentProps) {
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <View style={styles.picture}>{isCommerce ? <CommercePicture /> : <ReceivePicture />}</View>
         <View style={styles.band}>
           {from === 'alphaCode' ? (
@@ -120,10 +121,6 @@ export function QrPaymentScreen({ navigation, route }: QrPaymentProps) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   picture: {
     alignItems: 'center',
     paddingVertical: 10,

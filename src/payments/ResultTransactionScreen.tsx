@@ -7,7 +7,17 @@ import { t } from '../i18n';
 import type { ScreenProps } from '../navigation/types';
 import { goTo, trackScreen } from '../session/operations';
 import { SecureEntries, secureField, secureRetrieve } from '../storage';
-import { Button, ButtonCommerce, ErrorMessage, fontFamilies, Line, palette, ScreenWrapper, TextWithDescription } from '../ui';
+import {
+  Button,
+  ButtonCommerce,
+  ErrorMessage,
+  fontFamilies,
+  formStyles,
+  Line,
+  palette,
+  ScreenWrapper,
+  TextWithDescription,
+} from '../ui';
 import { EURO_SYMBOL } from './paymentOperations';
 import { ErrorPicture, SuccessPicture } from './paymentPictures';
 
@@ -43,7 +53,7 @@ export function ResultTransactionScreen({ navigation, route }: ScreenProps<'Resu
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <Text style={styles.title} accessibilityRole="header">
           {failed ? 'ERROR' : t('resultpayment_transaccionok_title')}
         </Text>
@@ -79,10 +89,6 @@ export function ResultTransactionScreen({ navigation, route }: ScreenProps<'Resu
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   title: {
     color: palette.white,
     fontFamily: fontFamilies.bold,

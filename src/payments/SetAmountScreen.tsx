@@ -16,6 +16,7 @@ import {
   DismissKeyboard,
   ErrorMessage,
   fontFamilies,
+  formStyles,
   getFontSize,
   Input,
   Line,
@@ -72,7 +73,7 @@ export function SetAmountScreen({ navigation, route }: ScreenProps<'SetAmount'>)
   return (
     <ScreenWrapper>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.picture}>{commerce ? <RefundPicture /> : <PayPicture />}</View>
           <View style={styles.band}>
             <Text style={[styles.bandTitle, { fontSize: getFontSize('titleHeaderLogin') }]}>
@@ -101,10 +102,6 @@ export function SetAmountScreen({ navigation, route }: ScreenProps<'SetAmount'>)
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   picture: {
     alignItems: 'center',
     marginVertical: 20,

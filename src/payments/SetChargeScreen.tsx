@@ -5,7 +5,7 @@ import { trackScreen } from '../core/operations';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ChargeOrigin, ParamsOf } from '../navigation/types';
-import { Logo, ScreenTitle, ScreenWrapper } from '../ui';
+import { formStyles, Logo, ScreenTitle, ScreenWrapper } from '../ui';
 import { renderButton } from '../wallet/homeButtons';
 import { useCommerceFlag } from './useCommerceFlag';
 
@@ -45,7 +45,7 @@ export function SetChargeScreen({ navigation }: { navigation: SetChargeNavigatio
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <Logo EsComercio={isCommerce === true} />
         <ScreenTitle text={t('setChargeMethod_screen_title')} EsComercio={isCommerce === true} underlined />
         <View style={styles.modes}>
@@ -62,10 +62,6 @@ export function SetChargeScreen({ navigation }: { navigation: SetChargeNavigatio
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   modes: {
     flex: 1,
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { trackScreen } from '../core/operations';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ParamsOf } from '../navigation/types';
-import { ButtonCommerce, DismissKeyboard, Input, Logo, ScreenTitle, ScreenWrapper } from '../ui';
+import { ButtonCommerce, DismissKeyboard, formStyles, Input, Logo, ScreenTitle, ScreenWrapper } from '../ui';
 
 const ignore = () => undefined;
 
@@ -26,7 +26,7 @@ export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
   return (
     <ScreenWrapper>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <Logo EsComercio />
           <ScreenTitle text={t('set_empl_code_title')} EsComercio underlined />
           <View style={styles.form}>
@@ -54,10 +54,6 @@ export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   form: {
     flex: 1,
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { t } from '../i18n';
@@ -8,6 +8,7 @@ import {
   Button,
   DismissKeyboard,
   ErrorMessage,
+  formStyles,
   Input,
   Logo,
   ScreenTitle,
@@ -43,10 +44,10 @@ export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
         onAccept={() => dispatch(hideModal())}
       />
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <ScreenTitle text={t('generatepin_enterpin_legend')} underlined />
-          <View style={styles.field}>
+          <View style={formStyles.field}>
             <Input
               placeholder={t('generatepin_4digitspin_hint')}
               value={pinNumber}
@@ -55,7 +56,7 @@ export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
               keyboardType="numeric"
             />
           </View>
-          <View style={styles.field}>
+          <View style={formStyles.field}>
             <Input
               placeholder={t('generatepin_reenterpin_hint')}
               value={confPinNumber}
@@ -64,7 +65,7 @@ export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
               keyboardType="numeric"
             />
           </View>
-          <View style={styles.action}>
+          <View style={formStyles.action}>
             {loading ? <Spinner size="large" /> : <Button onPress={generate}>{t('generatepin_generate_button')}</Button>}
           </View>
           <ErrorMessage testID="genpin-error" message={errorMessage} />
@@ -74,22 +75,5 @@ export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
     </ScreenWrapper>
   );
 }
-
-const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
-  field: {
-    marginTop: 10,
-    marginBottom: 5,
-  },
-  action: {
-    minHeight: 50,
-    justifyContent: 'center',
-    marginTop: 15,
-    marginBottom: 10,
-  },
-});
 
 export default GeneratePinScreen;

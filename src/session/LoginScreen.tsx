@@ -11,6 +11,7 @@ import {
   DismissKeyboard,
   ErrorMessage,
   fontFamilies,
+  formStyles,
   getFontSize,
   Input,
   Logo,
@@ -74,10 +75,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <ScreenWrapper>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <ScreenTitle text={t('login_titulo_legend')} underlined />
-          <View style={styles.field}>
+          <View style={formStyles.field}>
             <Input
               placeholder={t('login_nrocliente_hint')}
               value={clientNumber}
@@ -85,7 +86,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               keyboardType="numeric"
             />
           </View>
-          <View style={styles.field}>
+          <View style={formStyles.field}>
             <Input
               placeholder={t('login_clave_hint')}
               value={password}
@@ -121,14 +122,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
-  field: {
-    marginTop: 10,
-    marginBottom: 5,
-  },
   link: {
     alignSelf: 'center',
     marginTop: 10,

@@ -8,6 +8,7 @@ import {
   Button,
   DismissKeyboard,
   ErrorMessage,
+  formStyles,
   Input,
   Logo,
   ScreenTitle,
@@ -86,10 +87,10 @@ export function RequestPinScreen({ navigation, route }: Props) {
   return (
     <ScreenWrapper>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <ScreenTitle text={t('enterpin_enterpin_legend')} underlined />
-          <View style={styles.field}>
+          <View style={formStyles.field}>
             <Input
               placeholder={t('generatepin_4digitspin_hint')}
               value={pinNumber}
@@ -98,7 +99,7 @@ export function RequestPinScreen({ navigation, route }: Props) {
               keyboardType="numeric"
             />
           </View>
-          <View style={styles.action}>
+          <View style={formStyles.action}>
             <Button onPress={pressOk}>{OK_CAPTION}</Button>
           </View>
           {hasBiometricSensor(biometryType) ? (
@@ -116,20 +117,6 @@ export function RequestPinScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
-  field: {
-    marginTop: 10,
-    marginBottom: 5,
-  },
-  action: {
-    minHeight: 50,
-    justifyContent: 'center',
-    marginTop: 15,
-    marginBottom: 10,
-  },
   biometric: {
     marginBottom: 10,
   },

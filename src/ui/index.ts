@@ -2,6 +2,7 @@
 export * from './theme';
 export * from './sizes';
 export { images } from './images';
+export { formStyles } from './formStyles';
 
 export { Button, type ButtonProps } from './Button';
 export { ButtonCommerce } from './ButtonCommerce';

@@ -23,7 +23,17 @@ import { RouteName } from '../navigation/routes';
 import type { UserProfile } from '../session/authSlice';
 import type { NavigationHandle } from '../session/types';
 import { secureField, secureRetrieve, SecureEntries } from '../storage';
-import { fontFamilies, fontSizes, getFontSize, getSize, palette, ScreenWrapper, SIZE, SmallButton } from '../ui';
+import {
+  fontFamilies,
+  fontSizes,
+  formStyles,
+  getFontSize,
+  getSize,
+  palette,
+  ScreenWrapper,
+  SIZE,
+  SmallButton,
+} from '../ui';
 import { makeAlert } from './alerts';
 import { renderButton, renderClientButton } from './homeButtons';
 
@@ -163,7 +173,7 @@ export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
 
   return (
     <ScreenWrapper>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={formStyles.content}>
         <View style={styles.topLine} />
         <View style={styles.verificationRow}>
           <Text
@@ -306,10 +316,6 @@ function HomeGrid({ navigation, isCommerce, verified, profile }: HomeGridProps) 
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    paddingBottom: 20,
-  },
   topLine: {
     height: 1,
     backgroundColor: palette.lightgrey,
