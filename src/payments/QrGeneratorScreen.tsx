@@ -1,17 +1,16 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { openVerificationPage } from '../account/documentsValidation';
 import { URLS } from '../backend';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { getAccountValidationStatus, goWebview, resetQr, trackScreen } from '../core/operations';
-import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { NavigationHandle } from '../session/types';
-import { fontFamilies, fontSizes, formStyles, Line, palette, ScreenWrapper, SIZE, SmallButton } from '../ui';
+import { formStyles, Line, palette, ScreenWrapper } from '../ui';
 import { makeAlert } from '../wallet/alerts';
 import { renderButton, renderClientButton, renderCommerceButton, type HomeButtonInputs } from '../wallet/homeButtons';
-import { verificationLook } from '../wallet/WalletScreen';
+import { VerificationRow } from '../wallet/WalletScreen';
 import { CommercePicture } from './chargePictures';
 import { useCommerceFlag } from './useCommerceFlag';
 
@@ -67,29 +66,13 @@ export function QrGeneratorScreen({ navigation }: { navigation: NavigationHandle
     else void openVerificationPage(userData);
   };
 
-  const look = verificationLook(userData);
   const cell = ({ setType, build, page }: HomeCell) =>
     build({ navigation, EsComercio: isCommerce, setType, defaultAction: page ? openPage(page) : undefined });
 
   return (
     <ScreenWrapper>
       <ScrollView contentContainerStyle={formStyles.content}>
-        <View style={styles.verificationRow}>
-          <Text
-            style={[
-              styles.status,
-              { color: look.color, fontSize: SIZE.SCREEN_WIDTH > 428 ? fontSizes.large : fontSizes.regular },
-            ]}
-          >
-            {t(look.status)}
-          </Text>
-          <SmallButton
-            style={{ backgroundColor: look.color }}
-            onPress={() => navigation.navigate(RouteName.DocumentsValidation)}
-          >
-            {t(look.link)}
-          </SmallButton>
-        </View>
+        <VerificationRow profile={userData} navigation={navigation} />
         <View style={styles.band}>
           <CommercePicture />
         </View>
@@ -106,17 +89,6 @@ export function QrGeneratorScreen({ navigation }: { navigation: NavigationHandle
 }
 
 const styles = StyleSheet.create({
-  verificationRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 8,
-  },
-  status: {
-    fontFamily: fontFamilies.medium,
-    flexShrink: 1,
-  },
   band: {
     backgroundColor: palette.black,
     alignItems: 'center',

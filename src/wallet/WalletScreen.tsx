@@ -71,6 +71,29 @@ export function verificationLook(profile: Pick<UserProfile, 'Verificado2' | 'Ver
   };
 }
 
+/** The home's top line: the account's verification status and the way to the documents. */
+export function VerificationRow({ profile, navigation }: { profile: UserProfile; navigation: NavigationHandle }) {
+  const look = verificationLook(profile);
+  return (
+    <View style={styles.verificationRow}>
+      <Text
+        style={[
+          styles.status,
+          { color: look.color, fontSize: SIZE.SCREEN_WIDTH > 428 ? fontSizes.large : fontSizes.regular },
+        ]}
+      >
+        {t(look.status)}
+      </Text>
+      <SmallButton
+        style={{ backgroundColor: look.color }}
+        onPress={() => navigation.navigate(RouteName.DocumentsValidation)}
+      >
+        {t(look.link)}
+      </SmallButton>
+    </View>
+  );
+}
+
 type GridAction =
   /** A back-office page: opened in the app only for verified documents. */
   | { open: 'backOffice'; page: string }
@@ -169,28 +192,11 @@ export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
     if (errorMessage) makeAlert('', errorMessage, () => dispatch(walletResetError()));
   }, [dispatch, errorMessage]);
 
-  const look = verificationLook(userData);
-
   return (
     <ScreenWrapper>
       <ScrollView contentContainerStyle={formStyles.content}>
         <View style={styles.topLine} />
-        <View style={styles.verificationRow}>
-          <Text
-            style={[
-              styles.status,
-              { color: look.color, fontSize: SIZE.SCREEN_WIDTH > 428 ? fontSizes.large : fontSizes.regular },
-            ]}
-          >
-            {t(look.status)}
-          </Text>
-          <SmallButton
-            style={{ backgroundColor: look.color }}
-            onPress={() => navigation.navigate(RouteName.DocumentsValidation)}
-          >
-            {t(look.link)}
-          </SmallButton>
-        </View>
+        <VerificationRow profile={userData} navigation={navigation} />
         <Text accessibilityRole="header" style={[styles.title, { fontSize: getFontSize('titleHeaderWallet') }]}>
           {t('saldo_total_legend')}
         </Text>
