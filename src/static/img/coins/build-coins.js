@@ -3,7 +3,7 @@
 // Run from the repository root: node src/static/img/coins/build-coins.js
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+const { encodePng } = require('../png');
 
 const OUT = __dirname;
 const SIZE = 128;
@@ -101,50 +101,6 @@ function render(layers) {
     }
   }
   return px;
-}
-
-// ---- PNG writer ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function png(pixels) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0);
-  ihdr.writeUInt32BE(SIZE, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0;
-    for (let i = 0; i < SIZE * 4; i++) {
-      raw[y * (SIZE * 4 + 1) + 1 + i] = Math.round(Math.max(0, Math.min(255, pixels[y * SIZE * 4 + i])));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---- our own drawings ----
@@ -255,7 +211,7 @@ function main() {
     fs.copyFileSync(path.join(pkg, '128', 'color', `${name}.png`), path.join(OUT, `${name}.png`));
   }
   for (const [name, layers] of Object.entries(DRAWINGS)) {
-    fs.writeFileSync(path.join(OUT, `${name}.png`), png(render(layers)));
+    fs.writeFileSync(path.join(OUT, `${name}.png`), encodePng(SIZE, SIZE, render(layers)));
   }
   console.log(`copied ${COPIED.length}, drew ${Object.keys(DRAWINGS).length}`);
 }
