@@ -1,12 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Asset } from 'expo-asset';
-import { CameraView } from 'expo-camera';
 import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 
 import type { QrScannerViewProps } from './types';
-import { useFirstCode } from './useFirstCode';
+import { QrCamera } from './QrCamera';
 
 // Chromium has no native barcode detector, so expo-camera falls back to the ZXing reader,
 // which by default downloads its wasm from a public CDN. The app serves its own copy.
@@ -25,20 +23,8 @@ export function prepareBarcodeReader(): void {
 }
 
 /** The camera in the browser, reading QR codes. */
-export function QrScannerView({ onScanned, style }: QrScannerViewProps) {
+export function QrScannerView(props: QrScannerViewProps) {
   // Before the camera mounts: its first frame may already hold a code.
   useState(prepareBarcodeReader);
-  const onBarcodeScanned = useFirstCode(onScanned);
-  return (
-    <CameraView
-      style={[styles.fill, style]}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={onBarcodeScanned}
-    />
-  );
+  return <QrCamera {...props} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
