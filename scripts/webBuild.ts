@@ -1,19 +1,19 @@
 // Exports the browser build of the app into a folder, with the given build settings.
-const { spawnSync } = require('node:child_process');
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const path = require('node:path');
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+export const root = path.resolve(__dirname, '..');
 
-/** A server key of the form the push service uses: 152 letters, digits, ":" and "_". */
-function generateServerKey() {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_';
-  const bytes = crypto.randomBytes(152);
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+/** The form of a push server key: 152 letters, digits, ":" and "_". */
+export function isServerKey(text: string): boolean {
+  return /^[A-Za-z0-9:_]{152}$/.test(text);
 }
 
-function runExport(outDir, env, clear) {
+/** Build settings handed to the export through its environment. */
+export type BuildSettings = Record<string, string>;
+
+function runExport(outDir: string, env: BuildSettings, clear: boolean): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const result = spawnSync('npx', args, {
     cwd: root,
@@ -24,7 +24,7 @@ function runExport(outDir, env, clear) {
 }
 
 /** Whether the exported scripts carry every one of these texts. */
-function bundleHolds(outDir, texts) {
+function bundleHolds(outDir: string, texts: readonly string[]): boolean {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return false;
   const scripts = fs
@@ -34,12 +34,10 @@ function bundleHolds(outDir, texts) {
   return texts.every((text) => scripts.some((script) => script.includes(text)));
 }
 
-function exportWeb(outDir, env) {
+export function exportWeb(outDir: string, env: BuildSettings): void {
   runExport(outDir, env, false);
   // Metro's cache keeps the app config it inlined first, so settings changed since then
   // (a new push server key) only reach the bundle through a build from a clean cache.
-  const settings = Object.values(env).filter((value) => typeof value === 'string' && value !== '');
+  const settings = Object.values(env).filter((value) => value !== '');
   if (!bundleHolds(outDir, settings)) runExport(outDir, env, true);
 }
-
-module.exports = { exportWeb, generateServerKey, root };

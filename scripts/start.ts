@@ -1,19 +1,19 @@
 // npm start: the sandbox backend serving the browser build of the app on loopback.
-const path = require('node:path');
-const fs = require('node:fs');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { exportWeb, generateServerKey, root } = require('./webBuild');
-const { startSandbox } = require('../sandbox');
+import { generateServerKey, startSandbox } from '../e2e/sandbox';
+import { exportWeb, isServerKey, root } from './webBuild';
 
-function localServerKey(file) {
+function localServerKey(file: string): string {
   const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-  if (/^[A-Za-z0-9:_]{152}$/.test(kept)) return kept;
+  if (isServerKey(kept)) return kept;
   const key = generateServerKey();
   fs.writeFileSync(file, key, { mode: 0o600 });
   return key;
 }
 
-async function main() {
+async function main(): Promise<void> {
   const dataDir = path.join(root, 'sandbox', 'data');
   fs.mkdirSync(dataDir, { recursive: true });
   // The push server key comes from the environment, or is made once for this machine's sandbox
@@ -35,11 +35,11 @@ async function main() {
     await sandbox.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
-main().catch((err) => {
+main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

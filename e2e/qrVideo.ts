@@ -1,21 +1,40 @@
 // Videos for Chromium's fake camera (--use-file-for-fake-video-capture): YUV4MPEG2 files,
 // 640×480, 4:2:0, grey pictures (neutral chroma). Chromium loops the file, so a few
 // identical frames are enough.
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const zlib = require('node:zlib');
-const jsQR = require('jsqr');
-const QRCode = require('qrcode');
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import jsQR from 'jsqr';
+import QRCode, { type ErrorCorrectionLevel } from 'qrcode';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+export const WIDTH = 640;
+export const HEIGHT = 480;
 const WHITE = 255;
 const BLACK = 0;
 const QUIET_ZONE = 4; // modules of white around the code, as the QR standard asks
 
+/** A grey picture: width×height bytes, 0-255, row by row. */
+export interface LumaPicture {
+  width: number;
+  height: number;
+  luma: Uint8Array;
+}
+
+export interface FrameOptions {
+  width?: number;
+  height?: number;
+  frames?: number;
+}
+
+export interface QrOptions extends FrameOptions {
+  /** The share of the frame's shorter side the code may take. */
+  fill?: number;
+  errorCorrectionLevel?: ErrorCorrectionLevel;
+}
+
 /** A y4m file of `frames` copies of one grey picture (`luma`: width×height bytes, 0-255). */
-function y4mFromLuma(luma, { width = WIDTH, height = HEIGHT, frames = 3 } = {}) {
+export function y4mFromLuma(luma: Uint8Array, { width = WIDTH, height = HEIGHT, frames = 3 }: FrameOptions = {}): Buffer {
   if (luma.length !== width * height) throw new Error(`luma must hold ${width * height} bytes`);
   if (width % 2 || height % 2) throw new Error('4:2:0 needs an even width and height');
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
@@ -28,7 +47,10 @@ function y4mFromLuma(luma, { width = WIDTH, height = HEIGHT, frames = 3 } = {}) 
  * The grey picture of a QR code holding `text`: black modules on white, with a quiet zone,
  * as large as fits in `fill` of the frame's shorter side, centred.
  */
-function qrLuma(text, { width = WIDTH, height = HEIGHT, fill = 0.9, errorCorrectionLevel = 'M' } = {}) {
+export function qrLuma(
+  text: string,
+  { width = WIDTH, height = HEIGHT, fill = 0.9, errorCorrectionLevel = 'M' }: QrOptions = {},
+): Buffer {
   const { modules } = QRCode.create(text, { errorCorrectionLevel });
   const count = modules.size + 2 * QUIET_ZONE;
   const scale = Math.floor((Math.min(width, height) * fill) / count);
@@ -49,7 +71,7 @@ function qrLuma(text, { width = WIDTH, height = HEIGHT, fill = 0.9, errorCorrect
 }
 
 /** A y4m video of a QR code holding `text`. */
-function y4mFromQr(text, options = {}) {
+export function y4mFromQr(text: string, options: QrOptions = {}): Buffer {
   return y4mFromLuma(qrLuma(text, options), options);
 }
 
@@ -57,9 +79,10 @@ function y4mFromQr(text, options = {}) {
 // PNG (8-bit, not interlaced; grey, grey+alpha, RGB or RGBA) to a grey picture
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const CHANNELS = { 0: 1, 2: 3, 4: 2, 6: 4 };
+// Channels per PNG colour type.
+const CHANNELS: Partial<Record<number, number>> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
-function paeth(a, b, c) {
+function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);
@@ -69,11 +92,11 @@ function paeth(a, b, c) {
 }
 
 /** Decodes a PNG into { width, height, luma } (alpha composited over white). */
-function decodePng(png) {
+export function decodePng(png: Buffer): LumaPicture {
   if (!Buffer.isBuffer(png) || !png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG file');
   let offset = 8;
-  let header;
-  const data = [];
+  let header: { width: number; height: number; bitDepth: number; colorType: number; interlace: number } | undefined;
+  const data: Buffer[] = [];
   while (offset + 8 <= png.length) {
     const length = png.readUInt32BE(offset);
     const type = png.toString('ascii', offset + 4, offset + 8);
@@ -132,7 +155,7 @@ function decodePng(png) {
 }
 
 /** What the QR code in a grey picture holds, or null when none is found. */
-function readQrLuma({ width, height, luma }) {
+export function readQrLuma({ width, height, luma }: LumaPicture): string | null {
   const rgba = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < width * height; i++) {
     rgba.fill(luma[i], 4 * i, 4 * i + 3);
@@ -143,7 +166,7 @@ function readQrLuma({ width, height, luma }) {
 }
 
 /** What the QR code in a PNG (a screenshot, say) holds, or null when none is found. */
-function readQr(png) {
+export function readQr(png: Buffer): string | null {
   return readQrLuma(decodePng(png));
 }
 
@@ -151,7 +174,7 @@ function readQr(png) {
  * Scales a grey picture to fit width×height (aspect kept, centred on white): area average
  * when shrinking, so thin modules do not vanish; nearest pixel when enlarging.
  */
-function fitLuma(source, { width = WIDTH, height = HEIGHT } = {}) {
+export function fitLuma(source: LumaPicture, { width = WIDTH, height = HEIGHT }: FrameOptions = {}): Buffer {
   const scale = Math.min(width / source.width, height / source.height);
   const w = Math.max(1, Math.round(source.width * scale));
   const h = Math.max(1, Math.round(source.height * scale));
@@ -175,12 +198,12 @@ function fitLuma(source, { width = WIDTH, height = HEIGHT } = {}) {
 }
 
 /** A y4m video of a PNG picture (a screenshot of a QR code, say), fitted to 640×480. */
-function y4mFromImage(png, options = {}) {
+export function y4mFromImage(png: Buffer, options: FrameOptions = {}): Buffer {
   return y4mFromLuma(fitLuma(decodePng(png), options), options);
 }
 
 /** Writes a video into a fresh temporary folder; returns its path and a remover. */
-function writeVideo(buffer, name = 'camera.y4m') {
+export function writeVideo(buffer: Buffer, name = 'camera.y4m'): { file: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-camera-'));
   const file = path.join(dir, name);
   fs.writeFileSync(file, buffer);
@@ -188,21 +211,6 @@ function writeVideo(buffer, name = 'camera.y4m') {
 }
 
 /** Chromium's switches that feed a video file to the page as its camera, and grant it. */
-function fakeCameraArgs(file) {
+export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
-
-module.exports = {
-  WIDTH,
-  HEIGHT,
-  decodePng,
-  fakeCameraArgs,
-  fitLuma,
-  qrLuma,
-  readQr,
-  readQrLuma,
-  writeVideo,
-  y4mFromImage,
-  y4mFromLuma,
-  y4mFromQr,
-};

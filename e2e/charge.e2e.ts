@@ -1,41 +1,35 @@
 // The payee's half of a payment in the browser against the sandbox: Café Central (and Ana)
 // charging by QR code, by typed code and by phone, the QR read back from a screenshot, and
 // the whole road with Ana's browser scanning that QR with its fake camera and paying.
-const { launchBrowser, setUpStack, watchConsole } = require('./harness');
-const { loginToHome } = require('./flows');
-const { fakeCameraArgs, readQr, writeVideo, y4mFromImage } = require('./qrVideo');
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { loginToHome, type DemoUser } from './flows';
+import { eventually, launchBrowser, setUpStack, watchConsole, type WatchedPage } from './harness';
+import { fakeCameraArgs, readQr, writeVideo, y4mFromImage } from './qrVideo';
+
+declare global {
+  interface Window {
+    /** What the page handed to the share sheet, in order. */
+    sharedTexts: string[];
+  }
+}
 
 const WAIT = { timeout: 30000 };
 
 const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
 const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '2468' };
 
-/** Polls until `read` gives something `done` accepts, and returns it. */
-async function eventually(read, done, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function screenHelpers(page) {
-  const button = (name) => page.getByRole('button', { name, exact: true });
-  const text = (value) => page.getByText(value, { exact: true }).first();
-  const shows = async (value) => {
-    await text(value).waitFor(WAIT);
-    return true;
-  };
-  return { button, text, shows };
+function screenHelpers(page: Page) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const text = (value: string) => page.getByText(value, { exact: true }).first();
+  return { button, text };
 }
 
 describe('charging', () => {
   const stack = setUpStack();
-  let page;
+  let page: WatchedPage;
 
-  async function openAs(user, contextOptions) {
+  async function openAs(user: DemoUser, contextOptions?: BrowserContextOptions) {
     page = await stack().openApp({ contextOptions });
     await loginToHome(page, user.clientNumber, user.password, user.pin);
     return screenHelpers(page);
@@ -45,7 +39,7 @@ describe('charging', () => {
    * From the commerce home to the waiting screen: "Charge", the mode, the amount (left empty
    * when not given), then the employee or "No".
    */
-  async function commerceCharge({ mode, amount = '', employee = '' }) {
+  async function commerceCharge({ mode, amount = '', employee = '' }: { mode: string; amount?: string; employee?: string }) {
     const { button } = screenHelpers(page);
     await button('Charge').click();
     await button(mode).click();
@@ -114,7 +108,7 @@ describe('charging', () => {
     await page.evaluate(() => {
       window.sharedTexts = [];
       navigator.share = async (data) => {
-        window.sharedTexts.push(data.text);
+        window.sharedTexts.push(data?.text ?? '');
       };
     });
     await commerceCharge({ mode: 'Using Alpha Code' });
@@ -131,8 +125,9 @@ describe('charging', () => {
   test('the phone mode shows only the phone number; without a share sheet tapping it copies the text', async () => {
     await openAs(CAFE, { permissions: ['clipboard-read', 'clipboard-write'] });
     await page.evaluate(() => {
-      delete Navigator.prototype.share;
-      delete navigator.share;
+      // No share sheet at all, as in a desktop browser.
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (navigator as Partial<Navigator>).share;
     });
     const { button, text } = screenHelpers(page);
     await button('Charge').click();
@@ -221,7 +216,7 @@ describe('charging', () => {
 
     const video = writeVideo(y4mFromImage(png));
     const anaBrowser = await launchBrowser(fakeCameraArgs(video.file));
-    let ana;
+    let ana: WatchedPage | undefined;
     try {
       const context = await anaBrowser.newContext({ locale: 'en-US' });
       ana = watchConsole(await context.newPage());

@@ -1,5 +1,5 @@
 // A small RGBA PNG writer for the artwork scripts (Node + zlib, no dependencies).
-const zlib = require('zlib');
+import zlib from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -7,13 +7,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(buf) {
+function crc32(buf: Uint8Array): number {
   let c = 0xffffffff;
   for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -23,7 +23,7 @@ function chunk(type, data) {
 }
 
 /** PNG bytes of a width × height picture given as RGBA values (numbers are rounded into 0-255). */
-function encodePng(width, height, rgba) {
+export function encodePng(width: number, height: number, rgba: ArrayLike<number>): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -44,5 +44,3 @@ function encodePng(width, height, rgba) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-module.exports = { encodePng };

@@ -1,7 +1,10 @@
 // Paying in the browser against the sandbox: a typed payment code, the payment screen, the
-// PIN, the result, the money moved, the push to the payee's device, and the refusals.
-const { setUpStack } = require('./harness');
-const { loginToHome } = require('./flows');
+// PIN, the result, the money moved, the currency picked, the push to the payee's device, and
+// the refusals.
+import type { Page } from 'playwright-core';
+
+import { loginToHome, type DemoUser } from './flows';
+import { eventually, setUpStack } from './harness';
 
 const WAIT = { timeout: 30000 };
 
@@ -10,12 +13,15 @@ const BRUNO = { clientNumber: '100002', password: 'demo-pass-2', pin: '2468' };
 const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '8642' };
 
 // Screens under the one shown stay in the page, hidden: only the visible control counts.
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const pinField = (page) => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
+/** The payment screen's currency field reading `currency` (its list's entries have the same names). */
+const currencyField = (page: Page, currency: string) =>
+  page.getByRole('button', { name: currency, exact: true, expanded: false }).filter({ visible: true });
+const pinField = (page: Page) => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
 
 /** From the client home to the payment screen through the typed-code screen. */
-async function typeCode(page, code) {
+async function typeCode(page: Page, code: string) {
   await button(page, 'Make Payment').click();
   await button(page, 'Using Alpha Code').click();
   const field = page.getByLabel('Payment or Receiver Code', { exact: true });
@@ -26,7 +32,7 @@ async function typeCode(page, code) {
 }
 
 /** "MAKE PAYMENT", then the PIN and its OK (pressed twice in a row when asked). */
-async function confirmWithPin(page, pin, { twice = false } = {}) {
+async function confirmWithPin(page: Page, pin: string, { twice = false } = {}) {
   await button(page, 'MAKE PAYMENT').click();
   const field = pinField(page);
   await field.waitFor(WAIT);
@@ -36,26 +42,17 @@ async function confirmWithPin(page, pin, { twice = false } = {}) {
   else await ok.click();
 }
 
-/** Polls the sandbox until `read` gives something `done` accepts, and returns it. */
-async function eventually(read, done, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('paying', () => {
   const stack = setUpStack();
 
-  async function homeOf(user) {
+  async function homeOf(user: DemoUser) {
     const page = await stack().openApp();
     await loginToHome(page, user.clientNumber, user.password, user.pin);
     return page;
   }
 
-  const euros = async (clientNumber) => (await stack().control.user(clientNumber)).holdings.EUR;
+  const holdings = async (clientNumber: string) => (await stack().control.user(clientNumber)).holdings;
+  const euros = async (clientNumber: string) => (await stack().control.user(clientNumber)).holdings.EUR;
 
   test('Ana pays Café Central 12,50 € for employee 7 with her PIN', async () => {
     const page = await homeOf(ANA);
@@ -89,6 +86,35 @@ describe('paying', () => {
     // "OK" leads back to the home.
     await button(page, 'OK').click();
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor(WAIT);
+  });
+
+  test('Ana picks BTC by hand on the payment screen: the order says BTC and her bitcoins pay, not her euros', async () => {
+    const page = await homeOf(ANA);
+    const before = await holdings(ANA.clientNumber);
+    const cafeBefore = await euros(CAFE.clientNumber);
+    // A later price list puts the automatic choice back: pick once the prices are in.
+    const prices = page.waitForResponse((response) => new URL(response.url()).pathname === '/extapi/Logged/CryptoRates');
+    await typeCode(page, '12,50-COM200001');
+    await (await prices).finished();
+    // The drop-down's field shows euros first; its list closes on the pick.
+    await currencyField(page, 'EUR').click();
+    await button(page, 'BTC').click();
+    await currencyField(page, 'BTC').waitFor(WAIT);
+    await page.getByText(/^\(\d+\.\d{6} BTC\)$/).filter({ visible: true }).waitFor(WAIT);
+    await confirmWithPin(page, ANA.pin);
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+
+    const [payment, ...others] = await stack().control.payments();
+    expect(others).toEqual([]);
+    expect(payment).toMatchObject({ ImporteEuros: 12.5, CodigoComercio: 'COM200001', MonedaPago: 'BTC' });
+    // 12.50 € at the sandbox's 40000 € a bitcoin.
+    expect(payment.debitedAmount).toBeCloseTo(12.5 / 40000, 10);
+    const after = await holdings(ANA.clientNumber);
+    expect(after.BTC).toBeCloseTo(before.BTC - 12.5 / 40000, 10);
+    expect(after.EUR).toBe(before.EUR);
+    expect(after.ETH).toBe(before.ETH);
+    // Café Central still receives euros, its receiving currency.
+    expect(await euros(CAFE.clientNumber)).toBeCloseTo(cafeBefore + 12.5, 8);
   });
 
   test("once Café Central has logged in on a browser, one push in the Android form reaches its device", async () => {

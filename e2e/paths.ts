@@ -1,15 +1,13 @@
-const path = require('node:path');
+import path from 'node:path';
 
-const outDir = path.join(__dirname, '.out');
+export const outDir = path.join(__dirname, '.out');
 
 /**
  * Where this run's web build and push key live. Each run exports into a folder of its own
  * (named by globalSetup through the environment), so runs side by side never share a build;
  * E2E_REUSE_BUILD=1 uses the one shared folder instead, exported once and kept.
  */
-function buildPaths() {
+export function buildPaths(): { webDir: string; keyFile: string } {
   const webDir = process.env.E2E_WEB_DIR || path.join(outDir, 'web');
   return { webDir, keyFile: `${webDir}.key` };
 }
-
-module.exports = { outDir, buildPaths };

@@ -1,8 +1,10 @@
 // The client's home in the browser against the sandbox: verification row, the total the
 // sandbox computes, masking, the two-minute refresh (on Playwright's clock), failures and the
 // home's buttons.
-const { setUpStack } = require('./harness');
-const { loginToHome } = require('./flows');
+import type { Locator, Page } from 'playwright-core';
+
+import { loginToHome, type DemoUser } from './flows';
+import { setUpStack, type WatchedPage } from './harness';
 
 const WAIT = { timeout: 30000 };
 const REFRESH_MS = 120000;
@@ -14,11 +16,11 @@ const BRUNO = { clientNumber: '100002', password: 'demo-pass-2', pin: '2468' };
 const DARK_CYAN = 'rgb(49, 221, 135)';
 const ORANGE = 'rgb(250, 175, 66)';
 
-const statusFailure = (status) => new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
+const statusFailure = (status: number) => new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
 
 describe('the client home', () => {
   const stack = setUpStack();
-  let page;
+  let page: WatchedPage;
 
   beforeEach(async () => {
     page = await stack().openApp();
@@ -28,16 +30,16 @@ describe('the client home', () => {
   });
 
   const balance = () => page.getByTestId('wallet-balance');
-  const button = (name) => page.getByRole('button', { name, exact: true });
-  const text = (value) => page.getByText(value, { exact: true }).first();
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const text = (value: string) => page.getByText(value, { exact: true }).first();
 
-  async function home(user) {
+  async function home(user: DemoUser) {
     await loginToHome(page, user.clientNumber, user.password, user.pin);
     await text('Total Balance').waitFor(WAIT);
   }
 
   /** Waits until the balance reads `expected` (a text) and returns what it read. */
-  async function balanceReads(expected) {
+  async function balanceReads(expected: string) {
     await page.waitForFunction(
       (value) => document.querySelector('[data-testid="wallet-balance"]')?.textContent === value,
       expected,
@@ -56,8 +58,8 @@ describe('the client home', () => {
     await page.waitForTimeout(300);
   }
 
-  const sandboxTotal = async (clientNumber) => (await stack().control.user(clientNumber)).ValorCarteraEur.toFixed(2);
-  const colorOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color);
+  const sandboxTotal = async (clientNumber: string) => (await stack().control.user(clientNumber)).ValorCarteraEur.toFixed(2);
+  const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
 
   test('Ana sees her account checked, "add info", and the total the sandbox computes', async () => {
     await home(ANA);
@@ -161,7 +163,7 @@ describe('the client home', () => {
   test('for Ana, verified, the same button opens the back office in the app', async () => {
     await home(ANA);
     await statusAsked();
-    const opened = [];
+    const opened: Page[] = [];
     page.context().on('page', (p) => opened.push(p));
     await stack().control.clearRequests();
     await button('Wallet').click();

@@ -1,27 +1,35 @@
 // Steps a person takes through the login and PIN creation, for every browser test to reuse.
 // Controls are found by their accessible role and name (English texts, the harness's default locale).
+import type { Locator, Page } from 'playwright-core';
 
 const WAIT = { timeout: 30000 };
 
-const CLIENT_TABS = ['Home', 'Calc and Pay', 'Transactions', 'Stores'];
-const COMMERCE_TABS = ['Request', 'Transactions', 'Stores'];
+/** A demo account of the sandbox's seed, with the PIN a test chooses for it. */
+export interface DemoUser {
+  clientNumber: string;
+  password: string;
+  pin: string;
+}
+
+export const CLIENT_TABS = ['Home', 'Calc and Pay', 'Transactions', 'Stores'];
+export const COMMERCE_TABS = ['Request', 'Transactions', 'Stores'];
 
 /** The login's button (the header title reads "Login" too). */
-function loginButton(page) {
+export function loginButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Login', exact: true });
 }
 
 /** Types the credentials on the Login screen and presses Login. */
-async function login(page, clientNumber, password) {
+export async function login(page: Page, clientNumber: string, password: string): Promise<void> {
   const number = page.getByLabel('CLIENT NUMBER', { exact: true });
   await number.waitFor(WAIT);
-  await number.fill(String(clientNumber));
-  await page.getByLabel('PASSWORD', { exact: true }).fill(String(password));
+  await number.fill(clientNumber);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
   await loginButton(page).click();
 }
 
 /** On "Generate Pin": accepts the advice if it is shown, types the PIN twice, presses Generate. */
-async function createPin(page, pin, confirmation = pin) {
+export async function createPin(page: Page, pin: string, confirmation = pin): Promise<void> {
   const generate = page.getByRole('button', { name: 'Generate', exact: true });
   await generate.waitFor(WAIT);
   const ok = page.getByRole('button', { name: 'Ok', exact: true });
@@ -29,18 +37,18 @@ async function createPin(page, pin, confirmation = pin) {
     await ok.click();
     await ok.waitFor({ state: 'hidden', ...WAIT });
   }
-  await page.getByLabel('4 DIGITS PIN', { exact: true }).fill(String(pin));
-  await page.getByLabel('CONFIRM YOUR PIN', { exact: true }).fill(String(confirmation));
+  await page.getByLabel('4 DIGITS PIN', { exact: true }).fill(pin);
+  await page.getByLabel('CONFIRM YOUR PIN', { exact: true }).fill(confirmation);
   await generate.click();
 }
 
 /** A tab of the home's tab bar, by its label. */
-function tab(page, label) {
+export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
 /** Waits until the home's tab bar shows, and returns the labels of its tabs in order. */
-async function homeTabs(page) {
+export async function homeTabs(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor(WAIT);
   return (await tabs.allInnerTexts()).map((text) => text.trim());
@@ -50,7 +58,7 @@ async function homeTabs(page) {
  * First login on this browser (which opens PIN creation) and the PIN chosen: ends on the
  * home. When the device already has a PIN, the login goes straight to the home.
  */
-async function loginToHome(page, clientNumber, password, pin) {
+export async function loginToHome(page: Page, clientNumber: string, password: string, pin: string): Promise<void> {
   await login(page, clientNumber, password);
   const generate = page.getByRole('button', { name: 'Generate', exact: true });
   const firstTab = page.getByRole('tab').first();
@@ -60,28 +68,15 @@ async function loginToHome(page, clientNumber, password, pin) {
 }
 
 /** Opens the side menu from the home's header. */
-async function openSideMenu(page) {
+export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu', exact: true }).click();
   await page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
 }
 
 /** Logs out through the side menu and its confirmation; ends on Login. */
-async function logOut(page) {
+export async function logOut(page: Page): Promise<void> {
   await openSideMenu(page);
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
 }
-
-module.exports = {
-  CLIENT_TABS,
-  COMMERCE_TABS,
-  createPin,
-  homeTabs,
-  login,
-  loginButton,
-  loginToHome,
-  logOut,
-  openSideMenu,
-  tab,
-};

@@ -1,24 +1,46 @@
-#!/usr/bin/env node
 // Draws the app's own logos and radio images as PNG files in this folder.
-// Run `node src/static/img/draw-artwork.js` after changing a drawing; the PNGs are committed.
+// Run `npx tsx src/static/img/draw-artwork.ts` after changing a drawing; the PNGs are committed.
 //
 // Shapes are strokes (segments and arcs with round caps), discs and rounded boxes, filled
 // with 4x4 supersampling and written as RGBA PNG through zlib.
-'use strict';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const fs = require('fs');
-const path = require('path');
-const { encodePng } = require('./png');
+import { encodePng } from './png';
 
-const CYAN = [0x00, 0xe7, 0x8c];
-const ORANGE = [0xfa, 0xaf, 0x42];
-const WHITE = [0xff, 0xff, 0xff];
-const BLACK = [0x00, 0x00, 0x00];
+type Colour = readonly [number, number, number];
+/** Is point (x, y) inside? */
+type Shape = (x: number, y: number) => boolean;
+interface Layer {
+  color: Colour;
+  shape: Shape;
+  alpha?: number;
+}
+interface Glyph {
+  width: number;
+  strokes: Shape[];
+}
+/** Maps font units to pixels. */
+interface UnitMap {
+  x: (fx: number) => number;
+  y: (fy: number) => number;
+  len: (fl: number) => number;
+}
+interface Picture {
+  width: number;
+  height: number;
+  layers: Layer[];
+}
+
+const CYAN: Colour = [0x00, 0xe7, 0x8c];
+const ORANGE: Colour = [0xfa, 0xaf, 0x42];
+const WHITE: Colour = [0xff, 0xff, 0xff];
+const BLACK: Colour = [0x00, 0x00, 0x00];
 
 // ---------------------------------------------------------------------------------------
 // Shapes, in pixel coordinates (y down). Each answers: is point (x, y) inside?
 
-function segment(ax, ay, bx, by, half) {
+function segment(ax: number, ay: number, bx: number, by: number, half: number): Shape {
   const dx = bx - ax;
   const dy = by - ay;
   const len2 = dx * dx + dy * dy || 1e-9;
@@ -31,11 +53,11 @@ function segment(ax, ay, bx, by, half) {
 }
 
 // Angles in degrees, counter-clockwise as seen on screen (0 = right, 90 = up), from a0 to a1.
-function arc(cx, cy, r, a0, a1, half) {
-  const norm = (a) => ((a % 360) + 360) % 360;
+function arc(cx: number, cy: number, r: number, a0: number, a1: number, half: number): Shape {
+  const norm = (a: number) => ((a % 360) + 360) % 360;
   const start = norm(a0);
   const sweep = a1 - a0 >= 360 ? 360 : norm(a1 - a0);
-  const end = (a) => [cx + r * Math.cos((a * Math.PI) / 180), cy - r * Math.sin((a * Math.PI) / 180)];
+  const end = (a: number): [number, number] => [cx + r * Math.cos((a * Math.PI) / 180), cy - r * Math.sin((a * Math.PI) / 180)];
   const [sx, sy] = end(a0);
   const [ex, ey] = end(a1);
   return (x, y) => {
@@ -49,11 +71,11 @@ function arc(cx, cy, r, a0, a1, half) {
   };
 }
 
-function disc(cx, cy, r) {
+function disc(cx: number, cy: number, r: number): Shape {
   return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-function roundBox(x0, y0, w, h, radius) {
+function roundBox(x0: number, y0: number, w: number, h: number, radius: number): Shape {
   return (x, y) => {
     if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
     const nx = Math.min(Math.max(x, x0 + radius), x0 + w - radius);
@@ -62,7 +84,9 @@ function roundBox(x0, y0, w, h, radius) {
   };
 }
 
-const union = (shapes) => (x, y) => shapes.some((s) => s(x, y));
+const union =
+  (shapes: readonly Shape[]): Shape =>
+  (x, y) => shapes.some((s) => s(x, y));
 
 // ---------------------------------------------------------------------------------------
 // Letters, drawn in font units: baseline at 0, x-height 1, capitals 1.45, y up.
@@ -72,11 +96,10 @@ const SW = 0.22; // stroke width in font units
 const R = 0.5 - SW / 2; // ring radius of the round letters
 const CAP = 1.45;
 
-function letters(u) {
-  // u: { x(fx), y(fy), len(fl) } maps font units to pixels
+function letters(u: UnitMap): Record<string, () => Glyph> {
   const half = u.len(SW / 2);
-  const seg = (ax, ay, bx, by) => segment(u.x(ax), u.y(ay), u.x(bx), u.y(by), half);
-  const ring = (cx, cy, r, a0 = 0, a1 = 360) => arc(u.x(cx), u.y(cy), u.len(r), a0, a1, half);
+  const seg = (ax: number, ay: number, bx: number, by: number) => segment(u.x(ax), u.y(ay), u.x(bx), u.y(by), half);
+  const ring = (cx: number, cy: number, r: number, a0 = 0, a1 = 360) => arc(u.x(cx), u.y(cy), u.len(r), a0, a1, half);
   return {
     R: () => {
       const stem = SW / 2;
@@ -115,18 +138,18 @@ function letters(u) {
 
 const GAP = 0.2;
 
-function measure(word) {
+function measure(word: string): number {
   const probe = letters({ x: (v) => v, y: (v) => v, len: (v) => v });
   return [...word].reduce((w, ch, i) => w + probe[ch]().width + (i ? GAP : 0), 0);
 }
 
 /** Layers of one word: [{ color, shape }], its first letter in `firstColor`. */
-function word(text, originX, baselineY, unit, color, firstColor = color) {
-  const layers = [];
+function word(text: string, originX: number, baselineY: number, unit: number, color: Colour, firstColor = color): Layer[] {
+  const layers: Layer[] = [];
   let pen = 0;
   [...text].forEach((ch, i) => {
     const at = pen;
-    const u = { x: (fx) => originX + (at + fx) * unit, y: (fy) => baselineY - fy * unit, len: (l) => l * unit };
+    const u: UnitMap = { x: (fx) => originX + (at + fx) * unit, y: (fy) => baselineY - fy * unit, len: (l) => l * unit };
     const glyph = letters(u)[ch]();
     layers.push({ color: i === 0 ? firstColor : color, shape: union(glyph.strokes) });
     pen += glyph.width + GAP;
@@ -137,7 +160,7 @@ function word(text, originX, baselineY, unit, color, firstColor = color) {
 // ---------------------------------------------------------------------------------------
 // Rasterising and PNG writing
 
-function render(width, height, layers) {
+function render(width: number, height: number, layers: readonly Layer[]): Buffer {
   const px = new Float64Array(width * height * 4); // premultiplied RGBA, 0..1
   const N = 4;
   for (let y = 0; y < height; y++) {
@@ -170,12 +193,12 @@ function render(width, height, layers) {
 // The pictures
 
 /** A round badge with a capital R: the header logo (cyan) and, in a rounded box, the commerce one. */
-function badge(size, color, boxed) {
+function badge(size: number, color: Colour, boxed: boolean): Picture {
   const c = size / 2;
   const back = boxed ? roundBox(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.2) : disc(c, c, size * 0.47);
   const unit = size * 0.42;
   const letterWidth = 0.98;
-  const layers = [{ color, shape: back }];
+  const layers: Layer[] = [{ color, shape: back }];
   layers.push(...word('R', c - (letterWidth * unit) / 2, c + (CAP * unit) / 2, unit, BLACK));
   if (boxed) {
     // a shop counter under the letter
@@ -184,7 +207,7 @@ function badge(size, color, boxed) {
   return { width: size, height: size, layers };
 }
 
-function wordmark(height, color) {
+function wordmark(height: number, color: Colour): Picture {
   const text = 'Rododeduv';
   const pad = height * 0.12;
   const unit = (height - 2 * pad) / CAP;
@@ -192,14 +215,14 @@ function wordmark(height, color) {
   return { width, height, layers: word(text, pad, height - pad, unit, WHITE, color) };
 }
 
-function radio(size, on) {
+function radio(size: number, on: boolean): Picture {
   const c = size / 2;
-  const layers = [{ color: WHITE, shape: arc(c, c, size * 0.4, 0, 360, size * 0.07) }];
+  const layers: Layer[] = [{ color: WHITE, shape: arc(c, c, size * 0.4, 0, 360, size * 0.07) }];
   if (on) layers.push({ color: CYAN, shape: disc(c, c, size * 0.22) });
   return { width: size, height: size, layers };
 }
 
-const pictures = {
+const pictures: Record<string, Picture> = {
   'Logo-1.png': badge(200, CYAN, false),
   'logo_empresa_menulateral.png': badge(200, ORANGE, true),
   'logo_2.png': wordmark(100, CYAN),

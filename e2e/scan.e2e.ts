@@ -1,24 +1,26 @@
 // Naming the payee in the browser against the sandbox: a QR code read by the (fake) camera,
 // a typed code, and the amount screen after an unknown code.
-const { setUpStack } = require('./harness');
-const { loginToHome } = require('./flows');
-const { fakeCameraArgs, qrLuma, readQrLuma, writeVideo, y4mFromImage, y4mFromQr } = require('./qrVideo');
+import type { Page } from 'playwright-core';
+
+import { loginToHome } from './flows';
+import { launchBrowser, setUpStack } from './harness';
+import { fakeCameraArgs, qrLuma, readQrLuma, writeVideo, y4mFromImage, y4mFromQr } from './qrVideo';
 
 const WAIT = { timeout: 30000 };
 const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
 const LOOKUP = '/extapi/Logged/GetOtherUserData';
 
-async function waitForText(page, text) {
+async function waitForText(page: Page, text: string) {
   await page.getByText(text, { exact: true }).first().waitFor(WAIT);
 }
 
 /** From the client home to the payment modes. */
-async function openPaymentModes(page) {
+async function openPaymentModes(page: Page) {
   await page.getByRole('button', { name: 'Make Payment', exact: true }).click();
   await waitForText(page, 'Choose a Payment Mode');
 }
 
-async function typeCode(page, code) {
+async function typeCode(page: Page, code: string) {
   await openPaymentModes(page);
   await page.getByRole('button', { name: 'Using Alpha Code', exact: true }).click();
   const field = page.getByLabel('Payment or Receiver Code', { exact: true });
@@ -29,9 +31,11 @@ async function typeCode(page, code) {
 
 describe('the fake camera videos', () => {
   /** The Y plane of the first frame, decoded as a picture. */
-  function readFirstFrame(video) {
+  function readFirstFrame(video: Buffer) {
     const header = video.indexOf('\n');
-    const [, width, height] = /W(\d+) H(\d+)/.exec(video.subarray(0, header).toString('ascii')).map(Number);
+    const size = /W(\d+) H(\d+)/.exec(video.subarray(0, header).toString('ascii'));
+    if (!size) throw new Error('no frame size in the y4m header');
+    const [width, height] = [Number(size[1]), Number(size[2])];
     const start = video.indexOf('FRAME\n', header) + 'FRAME\n'.length;
     return readQrLuma({ width, height, luma: video.subarray(start, start + width * height) });
   }
@@ -46,7 +50,6 @@ describe('the fake camera videos', () => {
   });
 
   test('a screenshot of a QR code (browser PNG) becomes a readable video', async () => {
-    const { launchBrowser } = require('./harness');
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
@@ -56,11 +59,12 @@ describe('the fake camera videos', () => {
       await page.setContent('<body style="margin:0;background:#000"><canvas id="c"></canvas></body>');
       await page.evaluate(
         ({ luma, side }) => {
-          const canvas = document.getElementById('c');
+          const canvas = document.getElementById('c') as HTMLCanvasElement;
           canvas.width = side;
           canvas.height = side;
-          canvas.style = 'position:absolute;left:500px;top:300px';
+          canvas.style.cssText = 'position:absolute;left:500px;top:300px';
           const context = canvas.getContext('2d');
+          if (!context) throw new Error('no 2d canvas');
           const image = context.createImageData(side, side);
           luma.forEach((v, i) => image.data.set([v, v, v, 255], 4 * i));
           context.putImageData(image, 0, 0);
@@ -78,7 +82,7 @@ describe('the fake camera videos', () => {
 });
 
 describe('paying by camera', () => {
-  let video;
+  let video: ReturnType<typeof writeVideo> | undefined;
   const stack = setUpStack({
     browserArgs: () => {
       video = writeVideo(y4mFromQr('5-COM200001'));
@@ -89,7 +93,7 @@ describe('paying by camera', () => {
 
   test('a QR code holding "5-COM200001" reaches the payment screen with "5 €", all from the app\'s own origin', async () => {
     const page = await stack().openApp();
-    const requested = [];
+    const requested: string[] = [];
     page.context().on('request', (request) => requested.push(request.url()));
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     await openPaymentModes(page);
@@ -123,7 +127,7 @@ describe('paying by camera', () => {
 
 describe('paying by typed code', () => {
   const stack = setUpStack();
-  let page;
+  let page: Page;
 
   beforeEach(async () => {
     page = await stack().openApp();

@@ -1,17 +1,9 @@
 // The login road in the browser against the sandbox: failures, first login and PIN
 // creation, the homes of both account kinds, the side menu and log-out.
-const { setUpStack } = require('./harness');
-const {
-  CLIENT_TABS,
-  COMMERCE_TABS,
-  createPin,
-  homeTabs,
-  login,
-  loginButton,
-  loginToHome,
-  logOut,
-  openSideMenu,
-} = require('./flows');
+import type { Page } from 'playwright-core';
+
+import { CLIENT_TABS, COMMERCE_TABS, createPin, homeTabs, login, loginButton, loginToHome, logOut, openSideMenu } from './flows';
+import { setUpStack, type WatchedPage } from './harness';
 
 const WAIT = { timeout: 30000 };
 
@@ -19,17 +11,17 @@ const ANA = { clientNumber: '100001', password: 'demo-pass-1', pin: '1357' };
 const CAFE = { clientNumber: '200001', password: 'demo-pass-3', pin: '2468' };
 
 /** The stored login the browser keeps (key-value entries live in localStorage there). */
-function storedLogin(page) {
+function storedLogin(page: Page) {
   return page.evaluate(() => ({ usr: localStorage.getItem('usr'), loggedOut: localStorage.getItem('logged_out') }));
 }
 
-async function waitForText(page, text) {
+async function waitForText(page: Page, text: string) {
   await page.getByText(text, { exact: true }).first().waitFor(WAIT);
 }
 
 describe('login against a running sandbox', () => {
   const stack = setUpStack();
-  let page;
+  let page: WatchedPage;
 
   beforeEach(async () => {
     page = await stack().openApp();
@@ -47,7 +39,7 @@ describe('login against a running sandbox', () => {
     expect(await stack().control.requests('/extapi')).toEqual([]);
   });
 
-  test.each([
+  test.each<[string, number, () => Promise<unknown>, string, string]>([
     ['a wrong password', 400, async () => undefined, 'wrong-pass', 'Error, wrong password or client number.'],
     ['the token path answering 500', 500, () => stack().control.fail('/extapi/token', 500), ANA.password, 'Error, try later.'],
   ])('%s shows its text and stays on Login', async (_case, status, arrange, password, text) => {

@@ -1,9 +1,16 @@
 // Rebuilds the coin logos in this folder: copies the CC0 icons of the
 // cryptocurrency-icons package and draws our own for the coins it lacks.
-// Run from the repository root: node src/static/img/coins/build-coins.js
-const fs = require('fs');
-const path = require('path');
-const { encodePng } = require('../png');
+// Run from the repository root: npx tsx src/static/img/coins/build-coins.ts
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { encodePng } from '../png';
+
+type Colour = readonly [number, number, number];
+type Point = readonly [number, number];
+/** Is point (x, y), in unit coordinates, inside? */
+type Shape = (x: number, y: number) => boolean;
+type Layer = readonly [Shape, Colour];
 
 const OUT = __dirname;
 const SIZE = 128;
@@ -19,19 +26,37 @@ const COPIED = [
 
 // ---- tiny rasteriser: shapes are inside-tests in unit coordinates (0..1) ----
 
-function hex(c) {
+function hex(c: string): Colour {
   const v = parseInt(c.slice(1), 16);
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const not = (f) => (x, y) => !f(x, y);
-const all = (...fs) => (x, y) => fs.every((f) => f(x, y));
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
-const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const not =
+  (f: Shape): Shape =>
+  (x, y) =>
+    !f(x, y);
+const all =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.every((f) => f(x, y));
+const any =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((f) => f(x, y));
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
 
-function polygon(points) {
+function polygon(points: readonly Point[]): Shape {
   return (x, y) => {
     let inside = false;
     for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -44,7 +69,7 @@ function polygon(points) {
 }
 
 // A stroke of width w from a to b with round ends.
-function segment([ax, ay], [bx, by], w) {
+function segment([ax, ay]: Point, [bx, by]: Point, w: number): Shape {
   return (x, y) => {
     const dx = bx - ax;
     const dy = by - ay;
@@ -53,10 +78,10 @@ function segment([ax, ay], [bx, by], w) {
   };
 }
 
-const polyline = (pts, w) => any(...pts.slice(1).map((p, i) => segment(pts[i], p, w)));
+const polyline = (pts: readonly Point[], w: number): Shape => any(...pts.slice(1).map((p, i) => segment(pts[i], p, w)));
 
 // Part of a ring between radii r0 and r1, outside the angular gap around `gapAt` (radians).
-function arc(cx, cy, r0, r1, gapAt, gapHalf) {
+function arc(cx: number, cy: number, r0: number, r1: number, gapAt: number, gapHalf: number): Shape {
   return (x, y) => {
     const d2 = (x - cx) ** 2 + (y - cy) ** 2;
     if (d2 < r0 * r0 || d2 > r1 * r1) return false;
@@ -66,7 +91,7 @@ function arc(cx, cy, r0, r1, gapAt, gapHalf) {
   };
 }
 
-function render(layers) {
+function render(layers: readonly Layer[]): Float64Array {
   const px = new Float64Array(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py++) {
     for (let pxX = 0; pxX < SIZE; pxX++) {
@@ -114,7 +139,7 @@ const zltMark = any(
   segment([0.38, 0.5], [0.62, 0.5], 0.08),
 );
 
-const DRAWINGS = {
+const DRAWINGS: Record<string, Layer[]> = {
   // Terra: a moon over a night disc
   luna: [
     [disc, hex('#172852')],
@@ -205,7 +230,7 @@ const DRAWINGS = {
   ],
 };
 
-function main() {
+function main(): void {
   const pkg = path.dirname(require.resolve('cryptocurrency-icons/package.json'));
   for (const name of COPIED) {
     fs.copyFileSync(path.join(pkg, '128', 'color', `${name}.png`), path.join(OUT, `${name}.png`));

@@ -1,13 +1,12 @@
 // Exports the browser build once for the whole run; each test file starts its own sandbox on it.
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { exportWeb, generateServerKey } = require('../scripts/webBuild');
-const { buildPaths, outDir } = require('./paths');
+import { exportWeb, isServerKey } from '../scripts/webBuild';
+import { buildPaths, outDir } from './paths';
+import { generateServerKey } from './sandbox';
 
-const KEY_FORM = /^[A-Za-z0-9:_]{152}$/;
-
-module.exports = async function globalSetup() {
+export default async function globalSetup(): Promise<void> {
   fs.mkdirSync(outDir, { recursive: true });
   if (process.env.E2E_REUSE_BUILD === '1') {
     const { webDir, keyFile } = buildPaths();
@@ -23,8 +22,8 @@ module.exports = async function globalSetup() {
   // Reusing the last run's key lets the bundler's cache serve most of the build.
   const lastKey = path.join(outDir, 'last.key');
   const kept = fs.existsSync(lastKey) ? fs.readFileSync(lastKey, 'utf8') : '';
-  const key = KEY_FORM.test(kept) ? kept : generateServerKey();
+  const key = isServerKey(kept) ? kept : generateServerKey();
   exportWeb(webDir, { FIREBASE_TOKEN_SERVER: key });
   fs.writeFileSync(keyFile, key, { mode: 0o600 });
   fs.writeFileSync(lastKey, key, { mode: 0o600 });
-};
+}

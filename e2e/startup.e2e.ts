@@ -1,4 +1,4 @@
-const { setUpStack } = require('./harness');
+import { setUpStack } from './harness';
 
 describe('the app opens on the login route', () => {
   const stack = setUpStack();

@@ -1,8 +1,10 @@
 // Coming back to the app in the browser against the sandbox: a live session resumes, an
 // expired one asks for the PIN (or the device's biometrics through WebAuthn), and three
 // wrong PINs block it.
-const { setUpStack } = require('./harness');
-const { CLIENT_TABS, homeTabs, login, loginToHome } = require('./flows');
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { CLIENT_TABS, homeTabs, login, loginToHome } from './flows';
+import { setUpStack, type WatchedPage } from './harness';
 
 const WAIT = { timeout: 30000 };
 
@@ -14,7 +16,9 @@ const REFUSED = /Failed to load resource: the server responded with a status of 
 
 describe('PIN and biometric unlock on return to the app', () => {
   const stack = setUpStack({ allowConsole: [REFUSED] });
-  let page;
+  let page: WatchedPage;
+  /** The credentials on the virtual authenticator of the page opened with one. */
+  let storedCredentials: () => Promise<unknown[]>;
 
   /**
    * A fresh browser profile on the app. WebAuthn takes no IP address as its relying party,
@@ -25,7 +29,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     return stack().openApp({ hostname: 'localhost', prepare: authenticator ? addAuthenticator : undefined });
   }
 
-  async function addAuthenticator(opened, context) {
+  async function addAuthenticator(opened: Page, context: BrowserContext) {
     const cdp = await context.newCDPSession(opened);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -37,13 +41,13 @@ describe('PIN and biometric unlock on return to the app', () => {
         isUserVerified: true,
       },
     });
-    opened.storedCredentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
+    storedCredentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
   }
 
   /** The page goes to the background and comes back, as when the user switches tabs. */
-  async function leaveAndComeBack(target) {
+  async function leaveAndComeBack(target: Page) {
     await target.evaluate(async () => {
-      const setVisibility = (state) => {
+      const setVisibility = (state: DocumentVisibilityState) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
         document.dispatchEvent(new Event('visibilitychange'));
@@ -54,7 +58,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     });
   }
 
-  async function waitForText(target, text) {
+  async function waitForText(target: Page, text: string) {
     await target.getByText(text, { exact: true }).first().waitFor(WAIT);
   }
 
@@ -76,7 +80,7 @@ describe('PIN and biometric unlock on return to the app', () => {
   }
 
   /** Ana logged in with her PIN chosen, on the home, then her session expires and she comes back. */
-  async function expiredOnReturn(options) {
+  async function expiredOnReturn(options?: { authenticator?: boolean }) {
     page = await openApp(options);
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     // The home's own loads would meet the expired session and show the login instead.
@@ -91,7 +95,7 @@ describe('PIN and biometric unlock on return to the app', () => {
   // PIN creation stays in the stack below the home, with a field of the same name.
   const pinField = () => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
 
-  async function enterPin(pin) {
+  async function enterPin(pin: string) {
     await pinField().fill(pin);
     await okButton().click();
   }
@@ -157,7 +161,7 @@ describe('PIN and biometric unlock on return to the app', () => {
     expect(await homeTabs(page)).toEqual(CLIENT_TABS);
     expect(await stack().control.requests('/extapi/token')).toHaveLength(1);
     // The credential was made on this first use, on the device's own authenticator.
-    expect(await page.storedCredentials()).toHaveLength(1);
+    expect(await storedCredentials()).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('biometricCredentialId'))).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 
