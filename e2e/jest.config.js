@@ -1,10 +1,13 @@
 const path = require('node:path');
 
-// The tests are TypeScript, compiled by babel-jest with the app's Babel config.
+// The tests are TypeScript, compiled by babel-jest with the app's Babel config. Told it
+// compiles for a server, the Expo preset keeps Node's own syntax (async functions among it):
+// functions that Playwright hands to the page as their source must not lean on Babel helpers.
 module.exports = {
   rootDir: path.resolve(__dirname, '..'),
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', isServer: true } }] },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120000,
