@@ -2,6 +2,11 @@
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/** The value of a text in decimal notation with a point; NaN for anything else ("0x10", "Infinity", ""). */
+export function readDecimal(text: string): number {
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
 /**
  * The number an amount text stands for: its first comma read as a decimal point, then the
  * decimal conversion (empty or blank text gives 0, anything that is not a decimal gives NaN).
@@ -9,6 +14,5 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 export function checkAmount(amount: string): number {
   const text = String(amount).replace(',', '.').trim();
   if (text === '') return 0;
-  // Only decimal notation: "0x10" or "Infinity" are not amounts.
-  return DECIMAL.test(text) ? Number(text) : NaN;
+  return readDecimal(text);
 }

@@ -17,7 +17,7 @@ export {
   STATUS_ERROR_PREFIX,
   statusOf,
 } from './http';
-export { checkAmount } from './amount';
+export { checkAmount, readDecimal } from './amount';
 export type {
   AuthorizedRequestOptions,
   Dispatch,

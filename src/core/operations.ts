@@ -43,6 +43,7 @@ export {
 
 // Transaction log and commerce receipts — getUserPaymentsReceipts, onCommerceReceiptsCheckTime,
 // onUserCheck
+export { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from '../wallet/txlog';
 
 // Store map, crypto prices and calculator — getStores, mapsGotError, updateLatLng,
 // cryptoGetCurrencies, errorGettingCurrencies

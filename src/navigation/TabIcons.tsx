@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { RouteName } from './routes';
+import { OPTAB_MAPS, OPTAB_TRANSACTIONS, OPTAB_WALLET } from '../wallet/movements';
 
 export type TabIconName = 'home' | 'list' | 'add-shopping-cart' | 'savings';
 
@@ -45,11 +45,11 @@ const ARTWORK: Record<TabIconName, readonly { d: string; evenOdd?: boolean }[]> 
 /** The icon a tab shows, chosen by the value of its route. */
 export function tabIconName(routeValue: string): TabIconName {
   switch (routeValue) {
-    case RouteName.Wallet:
+    case OPTAB_WALLET:
       return 'home';
-    case RouteName.TxLog:
+    case OPTAB_TRANSACTIONS:
       return 'list';
-    case RouteName.Maps:
+    case OPTAB_MAPS:
       return 'add-shopping-cart';
     default:
       return 'savings';
@@ -58,7 +58,7 @@ export function tabIconName(routeValue: string): TabIconName {
 
 /** Side of a tab's icon in points: the home tab's is drawn larger than the rest. */
 export function tabIconSize(routeValue: string, focused: boolean): number {
-  if (routeValue === RouteName.Wallet) return focused ? 37 : 35;
+  if (routeValue === OPTAB_WALLET) return focused ? 37 : 35;
   return focused ? 31 : 30;
 }
 

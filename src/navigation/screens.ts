@@ -18,6 +18,7 @@ import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { SideBar } from './SideBar';
+import { TxLogScreen } from '../wallet/TxLogScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 
 // Each stack route and each tab names its screen here, one line per route, in the
@@ -58,6 +59,6 @@ export const screens: Record<RouteKey, ComponentType<any>> = {
   AlphaCodePayment: AlphaCodePaymentScreen,
   // Tabs only.
   Wallet: WalletScreen,
-  TxLog: PlaceholderScreen,
+  TxLog: TxLogScreen,
   Maps: PlaceholderScreen,
 };

@@ -11,8 +11,9 @@ import { Button, DropDown, fontFamilies, formStyles, Logo, palette, ScreenWrappe
 import { cryptoGetCurrencies } from '../wallet/cryptoPrices';
 import type { PriceRecord } from '../wallet/cryptopriceSlice';
 import { shortenLegend } from '../wallet/format';
+import { EURO_SYMBOL } from '../wallet/movements';
 import { ctpGetCurr } from './currencies';
-import { acceptPayment, EURO_SYMBOL, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
+import { acceptPayment, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
 import { MapPinPicture } from './paymentPictures';
 
 const NO_EQUIVALENT = '--';

@@ -18,7 +18,7 @@ import {
   ScreenWrapper,
   TextWithDescription,
 } from '../ui';
-import { EURO_SYMBOL } from './paymentOperations';
+import { EURO_SYMBOL } from '../wallet/movements';
 import { ErrorPicture, SuccessPicture } from './paymentPictures';
 
 // The button reads the same in both languages.

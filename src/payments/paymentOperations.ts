@@ -7,9 +7,8 @@ import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput, PaymentOrder } from '../navigation/types';
 import type { NavigationHandle, Operation } from '../session/types';
+import { EURO_SYMBOL } from '../wallet/movements';
 import { amountInEuros } from './currencies';
-
-export const EURO_SYMBOL = '€';
 
 /** A payment order as `redirect` hands it over after the PIN: the order plus the PIN screen's handle. */
 export type PaymentOrderWithNavigation = PaymentOrder & { navigation: NavigationHandle };

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { KEY_BTC, KEY_ETH } from '../wallet/movements';
 import { images } from './images';
 import { getSize } from './sizes';
 import { palette } from './theme';
@@ -11,10 +12,10 @@ const bitcoin: ImageSourcePropType = require('../static/img/coins/btc.png');
 
 const DEFAULT_SIDE = 180;
 
-/** The picture in the middle of the code: a coin for "ETH" and "BTC", the app's round mark otherwise. */
+/** The picture in the middle of the code: a coin for `KEY_ETH` and `KEY_BTC`, the app's round mark otherwise. */
 export function qrLogoSource(logo: string | null | undefined): ImageSourcePropType {
-  if (logo === 'ETH') return ether;
-  if (logo === 'BTC') return bitcoin;
+  if (logo === KEY_ETH) return ether;
+  if (logo === KEY_BTC) return bitcoin;
   return images['Logo-1'];
 }
 

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The brand and radio pictures (drawn by src/static/img/draw-artwork.js).
+// The brand and radio pictures (drawn by src/static/img/draw-artwork.js) and the history
+// markers (drawn by src/static/img/draw-history-icons.ts).
 export const images = {
   /** Square brand mark shown at the top of screens. */
   'Logo-1': require('../static/img/Logo-1.png') as ImageSourcePropType,
@@ -10,4 +11,8 @@ export const images = {
   logo_empresa_menulateral: require('../static/img/logo_empresa_menulateral.png') as ImageSourcePropType,
   radio_button_on: require('../static/img/radio_button_on.png') as ImageSourcePropType,
   radio_button_off: require('../static/img/radio_button_off.png') as ImageSourcePropType,
+  /** The marker of a transaction log row in the green look. */
+  txlog_green: require('../static/img/txlog_green.png') as ImageSourcePropType,
+  /** The marker of a transaction log row in the orange look. */
+  txlog_orange: require('../static/img/txlog_orange.png') as ImageSourcePropType,
 };

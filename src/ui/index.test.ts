@@ -22,6 +22,7 @@ const WIDGETS = [
   'CurrItem',
   'CurrToBePaidItem',
   'CurrToPayItem',
+  'TxList',
 ];
 
 // The list items import this index while it is still loading; each order of first import must work.
@@ -29,10 +30,13 @@ const WIDGETS = [
 test.each([
   ['the index', () => require('./index')],
   ['a list item', () => (require('../wallet/items'), require('./index'))],
+  ['a log row', () => (require('../wallet/txlogItems'), require('./index'))],
 ])('loaded through %s first, the index gives every widget, the theme and the lookups', (_first, load) => {
   jest.isolateModules(() => {
     const ui = load();
     for (const name of WIDGETS) expect(typeof ui[name]).toBe('function');
+    // memoised: an object around the row function
+    expect(typeof ui.TxItem.type).toBe('function');
     expect(ui.palette.cyan).toBe('#00e78c');
     expect(ui.getFontSize('nothing')).toBe(16);
     expect(typeof ui.showToast).toBe('function');

@@ -29,3 +29,4 @@ export { QrCode, qrLogoSource, type QrCodeProps } from './QrCode';
 // List widgets that other features own, offered here as well so screens have one place to look.
 // Kept last: these modules import this index themselves.
 export { CurrItem, CurrToBePaidItem, CurrToPayItem } from '../wallet/items';
+export { TxItem, TxList, type TxItemProps, type TxListProps } from '../wallet/txlogItems';

@@ -1,12 +1,12 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, set } from '../core/slice';
 
-/** A backend movement, kept unchanged. */
+/** A backend movement, kept unchanged: any field may be missing or of another kind. */
 export interface MovementRecord {
   tipo_operacion?: unknown;
-  importe?: number | string;
-  info_adicional?: string;
-  fecha?: string;
+  importe?: unknown;
+  info_adicional?: unknown;
+  fecha?: unknown;
   [field: string]: unknown;
 }
 
@@ -115,12 +115,26 @@ export const txlogReducer = defineSlice(initialTxlog, {
     ...onlyClient('userReceivedMoneyChecked'),
     errorMessage: '',
   }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS]: set({ loading: false, ...onlyCommerce('commerceReceiptChecked') }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_PAYMENTS]: set({ loading: true, ...onlyCommerce('commercePaymentChecked') }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_REFUNDS]: set({ loading: true, ...onlyCommerce('commerceRefundChecked') }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_D]: set({ loading: true, ...onlyCommerce('commerceReceiptDailyChecked') }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_W]: set({ loading: true, ...onlyCommerce('commerceReceiptWeeklyChecked') }),
-  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M]: set({ loading: true, ...onlyCommerce('commerceReceiptMonthlyChecked') }),
+  // A commerce's choice empties the error as a client's does, so a retry that succeeds shows
+  // its list; the answers themselves leave it alone, so a late one cannot hide a newer failure.
+  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS]: set({ loading: false, ...onlyCommerce('commerceReceiptChecked'), errorMessage: '' }),
+  [ActionTypes.TXLOG_CHECK_COMMERCE_PAYMENTS]: set({ loading: true, ...onlyCommerce('commercePaymentChecked'), errorMessage: '' }),
+  [ActionTypes.TXLOG_CHECK_COMMERCE_REFUNDS]: set({ loading: true, ...onlyCommerce('commerceRefundChecked'), errorMessage: '' }),
+  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_D]: set({
+    loading: true,
+    ...onlyCommerce('commerceReceiptDailyChecked'),
+    errorMessage: '',
+  }),
+  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_W]: set({
+    loading: true,
+    ...onlyCommerce('commerceReceiptWeeklyChecked'),
+    errorMessage: '',
+  }),
+  [ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M]: set({
+    loading: true,
+    ...onlyCommerce('commerceReceiptMonthlyChecked'),
+    errorMessage: '',
+  }),
   // loading stays as it was
   [ActionTypes.TXLOG_ERROR]: set((errorMessage: string) => ({ errorMessage })),
 });
