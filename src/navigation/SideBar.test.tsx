@@ -6,7 +6,7 @@ import { createAppStore } from '../core/store';
 import { currentRouteName, navigationRef } from './navigationService';
 import { setSideMenuActions, sideMenuActions, type SideMenuActions } from './sideMenuActions';
 import { CREATE_TABLES, executeSql, INSERT_USER } from '../storage';
-import { renderApp, settle, stackRouteNames } from './testing';
+import { renderApp, settle, stackRouteNames } from '../../testing/renderApp';
 
 const OPTIONS = ['Edit Password', 'Varnel', 'Delete account', 'Logout'];
 const CONFIRMATION = 'Are you sure to logout?';

@@ -3,9 +3,9 @@
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { showToast } from '../ui/Toast';
-import { ANA, CAFE, CAFE_PAYEE, signIn } from './payeeTestSupport';
+import { ANA, CAFE, CAFE_PAYEE, signIn } from '../../testing/payeeTestSupport';
 import { confirmTypedCode, splitPaymentCode, successScanning, type VarnelInput } from './scanning';
 
 jest.mock('../ui/Toast', () => ({ ...jest.requireActual('../ui/Toast'), showToast: jest.fn() }));
