@@ -11,6 +11,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // The navigation views read the route tables; nothing there may lead back to them.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Test support lives in testing/, so the app bundle can never pull it in.
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],

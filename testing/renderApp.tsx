@@ -27,9 +27,7 @@ export interface RenderAppOptions extends FakePlatformOptions {
  * side menu and the tab bar alone, whatever the feature screens need to run.
  */
 function installPlaceholderScreens(): void {
-  for (const key of Object.keys(screens) as RouteKey[]) {
-    if (key !== 'SideBar') screens[key] = PlaceholderScreen;
-  }
+  for (const key of Object.keys(screens) as (keyof typeof screens)[]) screens[key] = PlaceholderScreen;
 }
 
 export async function renderApp(options: RenderAppOptions = {}) {
