@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 
 import { API_PATHS, setConfig } from '../backend';
-import { ANA, BRUNO, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { ANA, BRUNO, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { getAccountValidationStatus, openVerificationPage, verificationUrl } from './documentsValidation';
 
 const openURL = jest.spyOn(Linking, 'openURL');

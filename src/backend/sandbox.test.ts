@@ -17,7 +17,7 @@ import {
   setRequestOptions,
   triggerAuthRequest,
 } from './index';
-import { closedAddress, startTestSandbox, TEST_FCM_KEY, type Sandbox, type SandboxControl } from '../session/testSandbox';
+import { closedAddress, startTestSandbox, TEST_FCM_KEY, type Sandbox, type SandboxControl } from '../../testing/testSandbox';
 
 let sandbox: Sandbox;
 let control: SandboxControl;

@@ -15,6 +15,10 @@ import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
 import { runStartup } from './startup';
 import { store } from './store';
+import { wireFeatures } from './wiring';
+
+// Before anything is drawn: the first screen's own effects already use what is joined here.
+wireFeatures();
 
 if (RNPlatform.OS === 'android') SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 import { setConfig } from '../backend';
 import { initLocale } from '../i18n';
 import { currentRouteName } from '../navigation/navigationService';
-import { renderApp } from '../navigation/testing';
+import { renderApp } from '../../testing/renderApp';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { loginUser } from '../session/login';
 import { onActive, whenNavigationReady, type ForegroundNavigator } from './onActive';

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ActionTypes } from '../core/actionTypes';
 import { navigate, navigationRef } from './navigationService';
 import { RouteName, type RouteKey } from './routes';
-import { renderApp, settle, stackRouteNames } from './testing';
+import { renderApp, settle, stackRouteNames } from '../../testing/renderApp';
 
 /** The header of the screen on top of the stack. */
 function topHeader() {

@@ -10,6 +10,7 @@ import { HeaderLogo } from './HeaderLogo';
 import { BACK_TITLE_SHOWN, STACK_ROUTES, type StackRoute } from './headers';
 import { RouteName } from './routes';
 import { screens } from './screens';
+import { SideBar } from './SideBar';
 
 const Stack = createNativeStackNavigator();
 
@@ -93,7 +94,7 @@ export function AppStack() {
         <Stack.Screen
           key={entry.route}
           name={RouteName[entry.route]}
-          component={screens[entry.route]}
+          component={entry.route === 'SideBar' ? SideBar : screens[entry.route]}
           options={optionsFor(entry)}
         />
       ))}

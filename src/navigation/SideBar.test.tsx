@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ActionTypes } from '../core/actionTypes';
 import { createAppStore } from '../core/store';
+import { wireFeatures } from '../core/wiring';
 import { currentRouteName, navigationRef } from './navigationService';
 import { setSideMenuActions, sideMenuActions, type SideMenuActions } from './sideMenuActions';
 import { CREATE_TABLES, executeSql, INSERT_USER } from '../storage';
-import { renderApp, settle, stackRouteNames } from './testing';
+import { renderApp, settle, stackRouteNames } from '../../testing/renderApp';
 
 const OPTIONS = ['Edit Password', 'Varnel', 'Delete account', 'Logout'];
 const CONFIRMATION = 'Are you sure to logout?';
@@ -40,8 +41,9 @@ async function openMenu() {
   await settle();
 }
 
-// What the session installed when the side menu was loaded; tests that swap it put it back.
+// What start-up installs; tests that swap it put it back.
 let installed: SideMenuActions;
+beforeAll(wireFeatures);
 beforeEach(() => {
   installed = { ...sideMenuActions };
 });

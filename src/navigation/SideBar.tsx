@@ -9,8 +9,6 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { t } from '../i18n';
-// Installs the session's log-out into `sideMenuActions`, so the confirmation always has it.
-import '../session/operations';
 import { fontFamilies, getFontSize, getSize, Logo, TextModal } from '../ui';
 import { shortenLegend } from '../wallet/format';
 import { OptionSideBar } from './OptionSideBar';

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { navigationRef } from './navigationService';
 import { TabIcon } from './TabIcons';
-import { renderApp } from './testing';
+import { renderApp } from '../../testing/renderApp';
 
 const CLIENT = ['Home', 'Calc and Pay', 'Transactions', 'Stores'];
 const COMMERCE = ['Request', 'Transactions', 'Stores'];

@@ -17,17 +17,19 @@ import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
 import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
-import { SideBar } from './SideBar';
 import { TxLogScreen } from '../wallet/TxLogScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 
+/** The home, drawn by the stack itself: it holds the tab bar, which reads this table. */
+export type HomeRoute = 'SideBar';
+
 // Each stack route and each tab names its screen here, one line per route, in the
-// stack's registration order; the tab-only routes follow.
-export const screens: Record<RouteKey, ComponentType<any>> = {
+// stack's registration order; the tab-only routes follow. The table imports no
+// navigation view, so every one of them may read it.
+export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> = {
   Login: LoginScreen,
   NewRegister: PlaceholderScreen,
   EmailSent: PlaceholderScreen,
-  SideBar: SideBar,
   BackOffice: PlaceholderScreen,
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,

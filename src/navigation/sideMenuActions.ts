@@ -1,9 +1,9 @@
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 
 /**
- * What the side menu dispatches for the log-out confirmation. The session operations
- * install their own makers with `setSideMenuActions`; until they do, the dialog can still
- * be shown and hidden, and log-out dispatches nothing.
+ * What the side menu dispatches for the log-out confirmation. The root view installs the
+ * session's makers at start-up (`wireFeatures`); until then the dialog can still be shown
+ * and hidden, and log-out dispatches nothing.
  */
 export interface SideMenuActions {
   /** The log-out operation (dispatched as is), or null while none is installed. */

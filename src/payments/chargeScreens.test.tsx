@@ -19,6 +19,10 @@ import { SetEmployeeScreen } from './SetEmployeeScreen';
 
 // Icon fonts count as loaded, so the glyphs render at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// Jest turns every picture into the same stand-in; the QR code's possible centres are told apart.
+jest.mock('../static/img/coins/eth.png', () => ({ picture: 'ether' }));
+jest.mock('../static/img/coins/btc.png', () => ({ picture: 'bitcoin' }));
+jest.mock('../static/img/Logo-1.png', () => ({ picture: 'app logo' }));
 
 const BASE = 'https://backend.example/';
 const HOME = { index: 0, routes: [{ name: 'SideMenu' }] };
@@ -312,6 +316,11 @@ describe('QrPayment', () => {
     await act(async () => fireEvent.press(screen.getByText(pressed)));
     await act(async () => fireEvent.press(screen.getByText(pressed)));
     expect(share.mock.calls).toEqual([[{ message }], [{ message }]]);
+  });
+
+  test("the QR code to scan has the app's logo in its middle", async () => {
+    await show(QrPaymentScreen as never, { params: { from: 'qrCode', emplNumber: '7' }, typedAmount: '12,50' });
+    expect(screen.UNSAFE_getByType(QRCode).props.logo).toEqual({ picture: 'app logo' });
   });
 
   test('"Cancel" empties the charge and returns to the home', async () => {

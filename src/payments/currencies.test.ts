@@ -3,7 +3,7 @@
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { ANA, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { ANA, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/cryptoPrices';
 import { amountInEuros, ctpGetCurr } from './currencies';
 

@@ -2,7 +2,7 @@
 // The commerce's receiving currency against the local sandbox: the list, the choice, and
 // the local login record of the current session.
 import { API_PATHS } from '../backend';
-import { CAFE, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { CAFE, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { CREATE_USERS_TABLE, executeSql, INSERT_USER } from '../storage';
 import { setCurr_GetOrUpdate_Curr } from './currencyForReceipts';
 

@@ -7,7 +7,7 @@ import type { AppStore } from '../core/store';
 import { RouteName } from '../navigation/routes';
 import type { PaymentOrder } from '../navigation/types';
 import { redirect } from '../session/operations';
-import { ANA, BRUNO, CAFE, recordingNavigation, setUpTestSandbox, type Account } from '../session/testSandbox';
+import { ANA, BRUNO, CAFE, recordingNavigation, setUpTestSandbox, type Account } from '../../testing/testSandbox';
 import { acceptPayment, cancelPayment, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
 
 const env = setUpTestSandbox();

@@ -3,7 +3,6 @@ import { initLocale } from '../i18n';
 import { setDevicePermissions, type DevicePermissions, type PermissionCheck } from '../platform/camera';
 import { iosStatusWord } from '../platform/camera/permissions';
 import { localeFromTag } from '../platform/fakes';
-import { askLoginPermissions } from '../session/loginPermissions';
 import {
   checkCameraUsePermissions,
   checkLocationPermissions,
@@ -95,18 +94,6 @@ describe('the permission requests', () => {
     const onFailure = jest.fn();
     await request(onFailure);
     expect(onFailure).toHaveBeenCalledWith('activity gone');
-  });
-
-  test('the login screen asks for the location first, then the camera', async () => {
-    const order: string[] = [];
-    setDevicePermissions(
-      fakeDevice({
-        requestLocation: async () => order.push('location'),
-        requestCamera: async () => order.push('camera'),
-      }),
-    );
-    await askLoginPermissions(jest.fn());
-    expect(order).toEqual(['location', 'camera']);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { t } from '../i18n';
 import { devicePermissions, type PermissionCheck, type PermissionDialog } from '../platform/camera';
-import { setLoginPermissionRequests, type PermissionFailure } from '../session/loginPermissions';
+import type { PermissionFailure } from '../session/loginPermissions';
 
 function failureText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -70,6 +70,3 @@ export async function requestLocationPermissions(onFailure: PermissionFailure): 
     onFailure(failureText(err));
   }
 }
-
-// The login screen asks for both when it is first shown.
-setLoginPermissionRequests({ requestLocationPermissions, requestCameraUsePermissions });

@@ -3,9 +3,9 @@
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { showToast } from '../ui/Toast';
-import { ANA, CAFE, CAFE_PAYEE, signIn } from './payeeTestSupport';
+import { ANA, CAFE, CAFE_PAYEE, signIn } from '../../testing/payeeTestSupport';
 import { confirmTypedCode, splitPaymentCode, successScanning, type VarnelInput } from './scanning';
 
 jest.mock('../ui/Toast', () => ({ ...jest.requireActual('../ui/Toast'), showToast: jest.fn() }));
@@ -212,6 +212,24 @@ describe('a typed code', () => {
     await arrange();
     expect(await type(text)).toEqual([]);
     expect(env.store.getState().setPayment).toMatchObject({ loading: false, errorMessage: error });
+  });
+
+  test.each([7, -1])('a refusal (errorCode %d) that still carries a payee: the invalid code, not the payee', async (errorCode) => {
+    await signIn(env, ANA);
+    // The sandbox's own answer for Café Central, refused on the way back.
+    const sandboxFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      const response = await sandboxFetch(input, init);
+      if (!String(input).includes(API_PATHS.otherUserData)) return response;
+      const body = await response.json();
+      expect(body.data).toEqual(CAFE_PAYEE);
+      return new Response(JSON.stringify({ ...body, errorCode, errorMsg: 'Refused' }), { status: 200 });
+    }) as typeof fetch;
+    const before = env.store.getState().payment.userForPaymentInfo;
+    expect(await type('5-COM200001')).toEqual([]);
+    expect(env.store.getState().setPayment).toMatchObject({ loading: false, errorMessage: INVALID_CODE });
+    expect(env.store.getState().payment.userForPaymentInfo).toEqual(before);
+    expect(await lookups()).toHaveLength(1);
   });
 
   test('an expired session goes to Login and leaves no spinner behind', async () => {

@@ -16,7 +16,7 @@ import { RouteName, type RouteValue } from '../navigation/routes';
 import { setDevicePermissions, type PermissionCheck } from '../platform/camera';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { AlphaCodePaymentScreen } from './AlphaCodePaymentScreen';
-import { CAFE_PAYEE } from './payeeTestSupport';
+import { CAFE_PAYEE } from '../../testing/payeeTestSupport';
 import { QrReaderScreen } from './QrReaderScreen';
 import { SetAmountScreen } from './SetAmountScreen';
 import { SetPaymentScreen } from './SetPaymentScreen';

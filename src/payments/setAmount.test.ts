@@ -2,9 +2,9 @@
 // The amount screen's payee lookup against the local sandbox, and where "Done" leads.
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
-import { recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { showToast } from '../ui/Toast';
-import { ANA, CAFE_PAYEE, signIn } from './payeeTestSupport';
+import { ANA, CAFE_PAYEE, signIn } from '../../testing/payeeTestSupport';
 import { confirmAmountDone, setAmountCheckIsCommerceUserDest, type AmountDoneInput } from './setAmount';
 
 jest.mock('../ui/Toast', () => ({ ...jest.requireActual('../ui/Toast'), showToast: jest.fn() }));

@@ -19,7 +19,7 @@ let store: AppStore;
 const STORED_PIN = '1357';
 const BAD_PIN = 'Incorrect PIN number. Attempt number ';
 
-async function freshDevice({ sensor = null as BiometryKind | null, pin = STORED_PIN as string | null } = {}) {
+async function freshDevice({ sensor = null as BiometryKind | null, pin = STORED_PIN as string | number | null } = {}) {
   initLocale([localeFromTag('en-US')]);
   device = installFakePlatform({ biometrics: sensor });
   for (const statement of CREATE_TABLES) await device.sql.execute(statement);
@@ -143,6 +143,27 @@ describe('checking the PIN', () => {
     await enter('1234');
     expect(screen.getByText(BAD_PIN + 1)).toBeOnTheScreen();
     expect(waiting.action).not.toHaveBeenCalled();
+  });
+
+  test.each<[string | number, string]>([
+    ['1234', ' 1234'],
+    ['1234', '1234 '],
+    ['1234', ' 1234 '],
+    ['1234', '01234'],
+    // a PIN stored as a number is compared as its text
+    [1234, ' 1234'],
+    [1234, '1234 '],
+    [1234, '01234'],
+  ])('stored %j, typed %j: a wrong PIN; only the exact one opens', async (pin, typed) => {
+    await freshDevice({ pin });
+    const waiting = waitingAction();
+    await show({ action: waiting.action, info: loginInfo, whereTo: 'wallet' });
+    await enter(typed);
+    expect(screen.getByText(BAD_PIN + 1)).toBeOnTheScreen();
+    expect(waiting.action).not.toHaveBeenCalled();
+    await enter('1234');
+    expect(waiting.action).toHaveBeenCalledTimes(1);
+    waiting.releaseAll();
   });
 
   test.each([

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 // Login against the local sandbox backend: what is sent, what is stored, where the user lands.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
+import { useLocalBackend } from '../../testing/localBackend';
 import { CREATE_TABLES } from '../storage';
 import { loginUser } from './operations';
-import { closedAddress, recordingNavigation, setUpTestSandbox } from './testSandbox';
+import { closedAddress, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 
 const env = setUpTestSandbox({ tables: CREATE_TABLES });
 

@@ -1,6 +1,6 @@
 // The login screen asks for the location and the camera permission when it is first shown.
-// The requests themselves belong to the scanning feature, which installs them here; until
-// it does, the login screen asks for nothing.
+// The requests themselves belong to the scanning feature; the root view installs them
+// here at start-up (`wireFeatures`), and until then the login screen asks for nothing.
 
 /** What a request calls when it fails, with the failure's text. */
 export type PermissionFailure = (text: string) => void;

@@ -1,12 +1,9 @@
 // Login, session control and PIN creation: what screens and other features call.
-import { setSideMenuActions } from '../navigation/sideMenuActions';
-import { logOutInBackground, showHideLogOut } from './sessionControl';
 
 export type { LoginFailReason, LoginInput } from './login';
 export { getUserData, loginFailText, loginUser, loginUserFail } from './login';
 export type {
   DetectedPhoneCountry,
-  ErrorGettingCurrencies,
   GoToOrigin,
   PhoneCountry,
   RedirectRequest,
@@ -26,7 +23,6 @@ export {
   PhoneCountryNotFoundError,
   redirect,
   setBioType,
-  setErrorGettingCurrencies,
   showHideLogOut,
   trackScreen,
 } from './sessionControl';
@@ -34,6 +30,3 @@ export { errorSavingPin, generatePin, GPresetState, hideModal, onPinChanged, sav
 export type { LoginPermissionRequests, PermissionFailure } from './loginPermissions';
 export { askLoginPermissions, setLoginPermissionRequests } from './loginPermissions';
 export type { NavigationHandle, StackState } from './types';
-
-// The side menu's log-out confirmation starts log-out without waiting for it.
-setSideMenuActions({ logOut: logOutInBackground, showHideLogOut });

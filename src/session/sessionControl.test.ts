@@ -18,7 +18,7 @@ import {
   redirect,
   trackScreen,
 } from './operations';
-import { recordingNavigation, setUpTestSandbox } from './testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 
 const env = setUpTestSandbox({ tables: CREATE_TABLES });
 

@@ -16,7 +16,6 @@ import {
   triggerAuthRequest,
   URLS,
 } from '../backend';
-import type { Dispatch } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { country } from '../i18n';
 import { RouteName, type RouteKey, type RouteValue } from '../navigation/routes';
@@ -30,6 +29,7 @@ import {
   setItem,
   StorageKeys,
 } from '../storage';
+import { errorGettingCurrencies } from '../wallet/cryptoPrices';
 import type { UserProfile } from './authSlice';
 import type { NavigationHandle, Operation, SessionDispatch } from './types';
 
@@ -224,23 +224,6 @@ export interface DetectedPhoneCountry {
   code: [string];
 }
 
-/** Dispatches the crypto price error; where the phone country lookup reports its failures. */
-export type ErrorGettingCurrencies = (dispatch: Dispatch, text: string) => void;
-
-const defaultErrorGettingCurrencies: ErrorGettingCurrencies = (dispatch, text) => {
-  dispatch({ type: ActionTypes.CRYPTOPRICE_GET_CURRENCIES_ERROR, payload: text });
-};
-
-let errorGettingCurrenciesHook: ErrorGettingCurrencies = defaultErrorGettingCurrencies;
-
-/**
- * The prices feature installs its `errorGettingCurrencies` here; until then the same
- * action is dispatched directly.
- */
-export function setErrorGettingCurrencies(next: ErrorGettingCurrencies | null): void {
-  errorGettingCurrenciesHook = next ?? defaultErrorGettingCurrencies;
-}
-
 /** Thrown when the device's country is not in the backend's list. */
 export class PhoneCountryNotFoundError extends Error {
   constructor(countryCode: string) {
@@ -276,7 +259,7 @@ export function detectPhoneCountry(navigation: NavigationHandle): Operation {
         navigation.reset({ index: 0, routes: [{ name: RouteName.Login }] });
         return;
       }
-      errorGettingCurrenciesHook(dispatch, failureMessage(err));
+      errorGettingCurrencies(dispatch, failureMessage(err));
     }
   };
 }

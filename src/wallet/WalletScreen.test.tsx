@@ -9,11 +9,13 @@ import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { palette } from '../ui/theme';
-import { BALANCE_REFRESH_MS, WalletScreen, type WalletNavigation } from './WalletScreen';
+import { WalletScreen, type WalletNavigation } from './WalletScreen';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
 const BASE = 'https://backend.example/';
+// Written out rather than read from the screen, so a wrong interval there fails here.
+const TWO_MINUTES = 120000;
 const VERIFICATION_LINK = `${BASE}/public/movil/DocumentosDistriMovilAbZeltok.aspx?u=1002&p=key-3`;
 
 interface Backend {
@@ -48,6 +50,8 @@ function fakeFetch(url: string) {
 }
 
 beforeEach(() => {
+  // Every test runs on fake timers: nothing here waits on the clock, however busy the machine.
+  jest.useFakeTimers();
   initLocale([localeFromTag('en-US')]);
   setConfig({ ZELVAR_API_URL: BASE });
   backend = {
@@ -157,7 +161,6 @@ describe('what the home shows', () => {
   });
 
   test('a stored "false" masks the balance; the eye fades out, toggles and stores, then fades in', async () => {
-    jest.useFakeTimers();
     await show({ kv: { showBalance: 'false' } });
     const balance = () => screen.getByTestId('wallet-balance');
     expect(balance()).toHaveTextContent('********');
@@ -183,7 +186,6 @@ describe('what the home shows', () => {
   });
 
   test('two quick presses toggle twice', async () => {
-    jest.useFakeTimers();
     await show();
     fireEvent.press(screen.getByTestId('wallet-eye'));
     fireEvent.press(screen.getByTestId('wallet-eye'));
@@ -195,21 +197,20 @@ describe('what the home shows', () => {
 
 describe('over time', () => {
   test('the balance is refreshed every two minutes until the screen is destroyed', async () => {
-    jest.useFakeTimers();
     const { view, unsubscribe } = await show();
     expect(profileRequests()).toBe(1);
 
-    await act(async () => jest.advanceTimersByTime(BALANCE_REFRESH_MS - 1));
+    await act(async () => jest.advanceTimersByTime(TWO_MINUTES - 1));
     expect(profileRequests()).toBe(1);
     await act(async () => jest.advanceTimersByTime(1));
     expect(profileRequests()).toBe(2);
     backend.profile.ValorCarteraEur = 99;
-    await act(async () => jest.advanceTimersByTime(BALANCE_REFRESH_MS));
+    await act(async () => jest.advanceTimersByTime(TWO_MINUTES));
     expect(profileRequests()).toBe(3);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('99.00');
 
     view.unmount();
-    await act(async () => jest.advanceTimersByTime(5 * BALANCE_REFRESH_MS));
+    await act(async () => jest.advanceTimersByTime(5 * TWO_MINUTES));
     expect(profileRequests()).toBe(3);
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });

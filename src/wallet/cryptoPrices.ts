@@ -3,7 +3,6 @@
 import { API_PATHS, backendClient, handleFailure, readSessionToken, setRequestOptions } from '../backend';
 import type { Dispatch } from '../backend';
 import { ActionTypes } from '../core/actionTypes';
-import { setErrorGettingCurrencies } from '../session/operations';
 import type { NavigationHandle, Operation } from '../session/types';
 import type { PriceRecord } from './cryptopriceSlice';
 
@@ -41,6 +40,3 @@ export function cryptoGetCurrencies(navigation: NavigationHandle): Operation {
     }
   };
 }
-
-// The phone country lookup reports its failures through this feature's error action.
-setErrorGettingCurrencies(errorGettingCurrencies);

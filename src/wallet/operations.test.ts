@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The home's operations against the local sandbox backend.
 import { API_PATHS } from '../backend';
-import { useLocalBackend } from '../backend/testing';
+import { useLocalBackend } from '../../testing/localBackend';
 import { ActionTypes } from '../core/actionTypes';
-import { ANA, closedAddress, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
+import { ANA, closedAddress, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import {
   formatBalance,
   getBalance,

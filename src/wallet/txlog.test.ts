@@ -4,7 +4,7 @@ import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
-import { recordingNavigation } from '../session/testSandbox';
+import { recordingNavigation } from '../../testing/testSandbox';
 import { TimeRange } from './movements';
 import { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from './txlog';
 

@@ -2,7 +2,7 @@
 // Expo's runtime replaces the global fetch with its native one, which does nothing under
 // Node; the environment's own fetch stays reachable under the name it saves it as.
 
-import { setConfig } from './config';
+import { setConfig } from '../src/backend/config';
 
 type Fetch = typeof globalThis.fetch;
 

@@ -3,12 +3,12 @@
 // that records what it was asked to do.
 import net from 'net';
 
-import { API_PATHS } from '../backend/paths';
-import { installNodeFetch, useLocalBackend as pointAppAt } from '../backend/testing';
-import { createAppStore, type AppStore } from '../core/store';
-import { initLocale } from '../i18n';
-import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
-import type { NavigationHandle, StackState } from './types';
+import { API_PATHS } from '../src/backend/paths';
+import { installNodeFetch, useLocalBackend as pointAppAt } from './localBackend';
+import { createAppStore, type AppStore } from '../src/core/store';
+import { initLocale } from '../src/i18n';
+import { installFakePlatform, localeFromTag, type FakePlatform } from '../src/platform/fakes';
+import type { NavigationHandle, StackState } from '../src/session/types';
 
 export interface Sandbox {
   url: string;
@@ -41,7 +41,7 @@ export const TEST_FCM_KEY = `test:${'k'.repeat(40)}_${Date.now().toString(36)}`;
 export async function startTestSandbox(): Promise<{ sandbox: Sandbox; control: SandboxControl }> {
   installNodeFetch();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startSandbox } = require('../../sandbox') as {
+  const { startSandbox } = require('../sandbox') as {
     startSandbox(options: Record<string, unknown>): Promise<Sandbox>;
   };
   const sandbox = await startSandbox({ port: 0, fcmServerKey: TEST_FCM_KEY, testControls: true });

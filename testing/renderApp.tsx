@@ -5,14 +5,14 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppStore, type AppStore } from '../core/store';
-import { installFakePlatform, type FakePlatformOptions } from '../platform/fakes';
-import { setScreenSize } from '../ui/sizes';
-import { AppStack } from './AppStack';
-import { navigate, navigationRef } from './navigationService';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RouteKey } from './routes';
-import { screens } from './screens';
+import { createAppStore, type AppStore } from '../src/core/store';
+import { installFakePlatform, type FakePlatformOptions } from '../src/platform/fakes';
+import { setScreenSize } from '../src/ui/sizes';
+import { AppStack } from '../src/navigation/AppStack';
+import { navigate, navigationRef } from '../src/navigation/navigationService';
+import { PlaceholderScreen } from '../src/navigation/PlaceholderScreen';
+import type { RouteKey } from '../src/navigation/routes';
+import { screens } from '../src/navigation/screens';
 
 export interface RenderAppOptions extends FakePlatformOptions {
   /** Secure `UserInfo` record; omitted means no entry at all. */
@@ -27,9 +27,7 @@ export interface RenderAppOptions extends FakePlatformOptions {
  * side menu and the tab bar alone, whatever the feature screens need to run.
  */
 function installPlaceholderScreens(): void {
-  for (const key of Object.keys(screens) as RouteKey[]) {
-    if (key !== 'SideBar') screens[key] = PlaceholderScreen;
-  }
+  for (const key of Object.keys(screens) as (keyof typeof screens)[]) screens[key] = PlaceholderScreen;
 }
 
 export async function renderApp(options: RenderAppOptions = {}) {

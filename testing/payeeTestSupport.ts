@@ -1,7 +1,7 @@
 // Test support for the payee lookups: the sandbox's demo accounts signed in on a fake device.
-import { type Account, type SandboxTestEnv } from '../session/testSandbox';
+import { type Account, type SandboxTestEnv } from './testSandbox';
 
-export { ANA, BRUNO, CAFE } from '../session/testSandbox';
+export { ANA, BRUNO, CAFE } from './testSandbox';
 
 export const CAFE_PAYEE = {
   EsComercio: true,
