@@ -12,3 +12,15 @@ export function checkAmount(amount: string): number {
   // Only decimal notation: "0x10" or "Infinity" are not amounts.
   return DECIMAL.test(text) ? Number(text) : NaN;
 }
+
+// Digits, then at most one "," or "." with one or two decimals after it.
+const PLAIN_AMOUNT = /^\d+(?:[.,]\d{1,2})?$/;
+
+/**
+ * Whether a text may become a payment or a charge: a plain positive decimal (no sign, no
+ * exponent, no thousands separator, at most two decimals), not zero. `checkAmount` reads
+ * more than this; where money moves only this form is taken.
+ */
+export function isPlainAmount(amount: unknown): amount is string {
+  return typeof amount === 'string' && PLAIN_AMOUNT.test(amount) && checkAmount(amount) > 0;
+}
