@@ -244,6 +244,11 @@ export async function readPinFailures(): Promise<number> {
   return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
 }
 
+/** Back to 0 (a right PIN, or a login with the password); nothing is written when it is 0. */
+export async function resetPinFailures(): Promise<void> {
+  if ((await readPinFailures()) > 0) await writePinFailures(0);
+}
+
 /** Keeps the count beside the PIN; the store's failure comes back as its message. */
 export function writePinFailures(count: number): Promise<string | undefined> {
   return secureAddStore(SecureEntries.PinAccess, 'failures', count);
