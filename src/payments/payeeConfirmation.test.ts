@@ -60,7 +60,10 @@ const checksMade = async () =>
 /** Shows the code, runs `before`, then a push: what the screen ends with once its checks are over. */
 async function pushWhileWaiting(
   expected: Omit<ExpectedPayment, 'since'>,
-  { paid = async () => undefined, pushAmount = expected.amount as string | undefined } = {},
+  {
+    paid = async () => undefined,
+    pushAmount = expected.amount as string | undefined,
+  }: { paid?: () => Promise<unknown>; pushAmount?: string } = {},
 ) {
   const screen = waitingScreen();
   const since = new Date();
