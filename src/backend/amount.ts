@@ -16,3 +16,15 @@ export function checkAmount(amount: string): number {
   if (text === '') return 0;
   return readDecimal(text);
 }
+
+// Digits, then at most one "," or "." with one or two decimals after it.
+const PLAIN_AMOUNT = /^\d+(?:[.,]\d{1,2})?$/;
+
+/**
+ * Whether a text may become a payment or a charge: a plain positive decimal (no sign, no
+ * exponent, no thousands separator, at most two decimals), not zero. `checkAmount` reads
+ * more than this; where money moves only this form is taken.
+ */
+export function isPlainAmount(amount: unknown): amount is string {
+  return typeof amount === 'string' && PLAIN_AMOUNT.test(amount) && checkAmount(amount) > 0;
+}

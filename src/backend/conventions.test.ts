@@ -8,6 +8,8 @@ import {
   buildPushBody,
   checkAmount,
   createHttpClient,
+  failureText,
+  isPlainAmount,
   errorText,
   formEncode,
   getToken,
@@ -58,6 +60,42 @@ describe('checkAmount', () => {
     [',5', 0.5],
   ])('%p gives %p', (text, expected) => {
     expect(checkAmount(text)).toBe(expected);
+  });
+});
+
+describe('the amount a payment or a charge is made of', () => {
+  test.each([
+    ['12,50', true],
+    ['12.5', true],
+    ['0,01', true],
+    ['7', true],
+    ['007', true],
+    ['1e3', false],
+    ['+5', false],
+    ['-5', false],
+    ['5,555', false],
+    ['1.234,5', false],
+    ['1,234', false],
+    ['Infinity', false],
+    ['NaN', false],
+    ['0x10', false],
+    ['', false],
+    [' 5', false],
+    ['5 ', false],
+    ['0', false],
+    ['0,00', false],
+    ['12,', false],
+    [',5', false],
+    ['1.2.3', false],
+    ['١٢', false],
+  ])('%p: %p', (text, accepted) => {
+    expect(isPlainAmount(text)).toBe(accepted);
+  });
+
+  test('only texts qualify, and what qualifies reads as the number it shows', () => {
+    expect(isPlainAmount(12.5)).toBe(false);
+    expect(isPlainAmount(null)).toBe(false);
+    expect(checkAmount('12,50')).toBe(12.5);
   });
 });
 
@@ -147,12 +185,30 @@ describe('HTTP client', () => {
   });
 
   test.each([
-    ['a JSON body is parsed', 200, '{"data":{"Nombre":"Ana"}}', { data: { Nombre: 'Ana' } }],
-    ['a text body stays text', 200, '<html>ok</html>', '<html>ok</html>'],
-    ['an empty body is the empty text', 204, '', ''],
-  ])('%s', async (_name, status, body, expected) => {
-    const client = createHttpClient('http://h/', { fetch: fakeFetch(status, body).fetch });
-    await expect(client.request({ method: 'GET', url: '/x' })).resolves.toEqual({ status, data: expected });
+    ['a JSON record', 'json', '{"data":{"Nombre":"Ana"}}', { data: { Nombre: 'Ana' } }],
+    ['a JSON list', 'json', '[{"name":"Spain"}]', [{ name: 'Spain' }]],
+    ['a JSON record where records are due', 'record', '{"errorCode":7}', { errorCode: 7 }],
+  ])('%s is parsed', async (_name, rule, body, expected) => {
+    const client = createHttpClient('http://h/', { fetch: fakeFetch(200, body).fetch, body: rule as 'json' | 'record' });
+    await expect(client.request({ method: 'GET', url: '/x' })).resolves.toEqual({ status: 200, data: expected });
+  });
+
+  test.each([
+    ['an HTML page', 'json', 200, '<html>ok</html>'],
+    ['an empty body', 'json', 204, ''],
+    ['an empty body', 'record', 200, ''],
+    ['a list where records are due', 'record', 200, '[]'],
+    ['a JSON text where records are due', 'record', 200, '"ok"'],
+    ['a JSON number where records are due', 'record', 200, '1'],
+    ['null where records are due', 'record', 200, 'null'],
+  ])('%s (%s) is a failure, never an answer', async (_name, rule, status, body) => {
+    const client = createHttpClient('http://h/', { fetch: fakeFetch(status, body).fetch, body: rule as 'json' | 'record' });
+    const failure = await client.request({ method: 'GET', url: '/x' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure.message).toBe('Unreadable answer');
+    expect(failure.response.status).toBe(status);
+    // Operations show it as the try-later text, not as a message the user cannot act on.
+    expect(failureText(failure)).toBe('Error, try later.');
   });
 
   test.each([

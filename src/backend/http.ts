@@ -1,6 +1,8 @@
 // The HTTP client every backend and outside request goes through, over fetch.
 // Failures carry the messages operations read: "Network Error" when no answer arrived,
-// "Request failed with status code N" for any status outside 200-299.
+// "Request failed with status code N" for any status outside 200-299, and "Unreadable
+// answer" for a 2xx answer whose body is not what the client takes (a proxy's HTML page,
+// an empty body): such an answer must never pass for the backend's word.
 
 import { getConfig } from './config';
 
@@ -34,6 +36,7 @@ export class HttpError extends Error {
 
 export const NETWORK_ERROR = 'Network Error';
 export const STATUS_ERROR_PREFIX = 'Request failed with status code ';
+export const UNREADABLE_ANSWER = 'Unreadable answer';
 
 export interface HttpClient {
   /** The base URL requests are joined to ("" for a client that takes absolute addresses). */
@@ -43,9 +46,14 @@ export interface HttpClient {
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** What a 2xx body must be: any JSON, or a JSON record (the backend's envelope and token). */
+export type AnswerBody = 'json' | 'record';
+
 export interface HttpClientOptions {
   /** Defaults to the runtime's fetch, looked up at each request. */
   fetch?: FetchLike;
+  /** "json" unless given. */
+  body?: AnswerBody;
 }
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
@@ -91,13 +99,24 @@ function buildInit(description: RequestDescription): RequestInit {
   return init;
 }
 
+const NOT_JSON = Symbol('notJson');
+
+// A body that does not parse is kept as its text on failure statuses (their message is what
+// operations read) and refused on 2xx ones.
 function parseBody(text: string): unknown {
-  if (text === '') return text;
+  if (text === '') return NOT_JSON;
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return NOT_JSON;
   }
+}
+
+const isJsonRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readable(parsed: unknown, rule: AnswerBody): boolean {
+  if (parsed === NOT_JSON) return false;
+  return rule === 'json' || isJsonRecord(parsed);
 }
 
 /** A client whose requests are joined to `baseURL` (a text, or read at each request). */
@@ -122,17 +141,19 @@ export function createHttpClient(
       } catch {
         throw new HttpError(NETWORK_ERROR);
       }
-      const answer: HttpResponse<T> = { status: response.status, data: parseBody(text) as T };
+      const parsed = parseBody(text);
+      const answer: HttpResponse<T> = { status: response.status, data: (parsed === NOT_JSON ? text : parsed) as T };
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(STATUS_ERROR_PREFIX + response.status, answer);
       }
+      if (!readable(parsed, options.body ?? 'json')) throw new HttpError(UNREADABLE_ANSWER, answer);
       return answer;
     },
   };
 }
 
-/** The backend client: requests are joined to ZELVAR_API_URL. */
-export const backendClient: HttpClient = createHttpClient(() => getConfig().ZELVAR_API_URL);
+/** The backend client: requests are joined to ZELVAR_API_URL; every answer is a JSON record. */
+export const backendClient: HttpClient = createHttpClient(() => getConfig().ZELVAR_API_URL, { body: 'record' });
 
 /** For outside endpoints (countries service, push send): absolute addresses only. */
 export const outsideClient: HttpClient = createHttpClient('');
@@ -153,6 +174,11 @@ export function failureMessage(err: unknown): string {
 /** The text form operations show: "Error: " and the message. */
 export function errorText(err: unknown): string {
   return `Error: ${messageOf(err)}`;
+}
+
+/** A 2xx answer whose body the client refused (not JSON, or not a record where one is due). */
+export function isUnreadableAnswer(err: unknown): boolean {
+  return err instanceof HttpError && err.message === UNREADABLE_ANSWER;
 }
 
 /** The status of the answer behind a failure, when the server answered. */

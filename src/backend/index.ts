@@ -10,14 +10,16 @@ export {
   failureMessage,
   formEncode,
   HttpError,
+  isUnreadableAnswer,
   joinUrl,
   NETWORK_ERROR,
   outsideClient,
   setRequestOptions,
   STATUS_ERROR_PREFIX,
   statusOf,
+  UNREADABLE_ANSWER,
 } from './http';
-export { checkAmount, readDecimal } from './amount';
+export { checkAmount, isPlainAmount, readDecimal } from './amount';
 export type {
   AuthorizedRequestOptions,
   Dispatch,
@@ -28,6 +30,7 @@ export type {
 export {
   actionSessionExpired,
   authorizedRequest,
+  failureText,
   handleFailure,
   isSessionExpired,
   readSessionToken,

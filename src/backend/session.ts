@@ -8,7 +8,7 @@ import { reset as resetToRoute } from '../navigation/navigationService';
 import { RouteName } from '../navigation/routes';
 import { getItem, secureRetrieve } from '../storage';
 import type { HttpClient, HttpMethod, HttpResponse } from './http';
-import { backendClient, errorText, formEncode, setRequestOptions, statusOf } from './http';
+import { backendClient, errorText, formEncode, isUnreadableAnswer, setRequestOptions, statusOf } from './http';
 import { pathWith, URLS } from './paths';
 
 /** The login error becomes the session-expired text of the current language. */
@@ -47,6 +47,8 @@ export interface AuthorizedRequestOptions {
   contentType?: string | null;
   /** The backend client unless given. */
   client?: HttpClient;
+  /** Further headers, sent beside the content type and the bearer token. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -62,7 +64,8 @@ export async function authorizedRequest<T = any>(
   const token = await readSessionToken();
   const contentType = options.contentType === undefined ? 'application/json' : options.contentType;
   const description = setRequestOptions(method, contentType, url, options.data, token);
-  return (options.client ?? backendClient).request<T>(description);
+  const headers = { ...description.headers, ...options.headers };
+  return (options.client ?? backendClient).request<T>({ ...description, headers });
 }
 
 export type Dispatch = (action: AppAction) => unknown;
@@ -80,9 +83,17 @@ export function isSessionExpired(err: unknown): boolean {
 }
 
 /**
+ * The text an operation shows for a failure: "Error: " and its message, or "Error, try
+ * later." for an answer that could not be read (it says nothing the user can act on).
+ */
+export function failureText(err: unknown): string {
+  return isUnreadableAnswer(err) ? t('pruebeluego_error') : errorText(err);
+}
+
+/**
  * The classification every operation uses. A 401 (or no stored session): the login error
  * becomes the session-expired text and the stack is reset to Login; nothing stored is removed.
- * Anything else: the operation's error action with "Error: " and the failure's message.
+ * Anything else: the operation's error action with the failure's text.
  */
 export function handleFailure(
   dispatch: Dispatch,
@@ -96,7 +107,7 @@ export function handleFailure(
     else resetToRoute('Login');
     return 'sessionExpired';
   }
-  dispatch(errorAction(errorText(err)));
+  dispatch(errorAction(failureText(err)));
   return 'failed';
 }
 

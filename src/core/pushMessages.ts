@@ -31,3 +31,24 @@ export function composeBackground(message: PushMessage, os: OSName, from: string
   const data = message.data ?? {};
   return { title: data.titulo ?? '', text: androidText(data, from) };
 }
+
+// ---------------------------------------------------------------------------------------
+// A payment push while the payee waits: it wakes the waiting screen, which asks the backend
+// before it shows anything.
+
+export type PaymentPushListener = (amount: string | undefined) => void;
+
+let paymentListener: PaymentPushListener | null = null;
+
+/** The waiting screen listens while it is shown; returns the way to stop. */
+export function listenForPaymentPush(listener: PaymentPushListener): () => void {
+  paymentListener = listener;
+  return () => {
+    if (paymentListener === listener) paymentListener = null;
+  };
+}
+
+/** Hands a payment push to the waiting screen, if one listens. */
+export function paymentPushArrived(amount: string | undefined): void {
+  paymentListener?.(amount);
+}

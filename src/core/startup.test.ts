@@ -1,7 +1,7 @@
 import { initLocale } from '../i18n';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { CREATE_FINGERPRINT_AUTH_TABLE, CREATE_USERS_TABLE, INSERT_USER } from '../storage/statements';
-import { composeBackground, composeForeground } from './pushMessages';
+import { composeBackground, composeForeground, listenForPaymentPush } from './pushMessages';
 import { createTables, onBackgroundMessage, onForegroundMessage, runStartup } from './startup';
 
 const mockNavigation = { route: undefined as string | undefined, navigate: jest.fn() };
@@ -85,12 +85,18 @@ describe('start-up', () => {
 
 describe('foreground message', () => {
   let fake: FakePlatform;
+  let heard: (string | undefined)[];
+  let stopListening: () => void;
   beforeEach(async () => {
     fake = installFakePlatform({ os: 'android' });
     initLocale([{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]);
     mockNavigation.navigate.mockReset();
+    heard = [];
+    // The waiting screen's listener; it asks the backend before it shows anything.
+    stopListening = listenForPaymentPush((amount) => heard.push(amount));
     await createTables();
   });
+  afterEach(() => stopListening());
 
   // One `users` row per account that logged in on this device, in that order.
   test.each<[string, string, (string | null)[], boolean]>([
@@ -100,18 +106,24 @@ describe('foreground message', () => {
     ['an empty token', 'QrPayment', [''], false],
     ['an account that logged out earlier, then the one waiting', 'QrPayment', [null, 'tok-2'], true],
     ['every account logged out', 'QrPayment', [null, null], false],
-  ])('%s', async (_name, route, tokens, navigates) => {
+  ])('%s: the waiting screen hears of it: %s', async (_name, route, tokens, heardOf) => {
     for (const [i, token] of tokens.entries()) await fake.sql.execute(INSERT_USER, [100001 + i, token]);
     mockNavigation.route = route;
     await onForegroundMessage(androidMessage);
     expect(fake.notifications.posted).toEqual([
       { channelId: 'channel-id', title: 'You received a payment', body: 'Has been accredited € 10 from Ana.' },
     ]);
-    if (navigates) {
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('ResultTransaction', { isCommerce: false, amountPaid: '10' });
-    } else {
-      expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    }
+    expect(heard).toEqual(heardOf ? ['10'] : []);
+    // A push alone never shows a result.
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('once the waiting screen stops listening, a push reaches nobody', async () => {
+    await fake.sql.execute(INSERT_USER, [100001, 'tok-1']);
+    mockNavigation.route = 'QrPayment';
+    stopListening();
+    await onForegroundMessage(androidMessage);
+    expect(heard).toEqual([]);
   });
 
   test('the iOS amount is the fifth word of the text', async () => {
@@ -121,7 +133,7 @@ describe('foreground message', () => {
     await platform().sql.execute(INSERT_USER, [100001, 'tok']);
     mockNavigation.route = 'QrPayment';
     await onForegroundMessage(iosMessage);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('ResultTransaction', { isCommerce: false, amountPaid: '10' });
+    expect(heard).toEqual(['10']);
   });
 
   test('a missing database table is ignored', async () => {
@@ -137,6 +149,6 @@ describe('foreground message', () => {
     expect(fake.notifications.posted).toEqual([
       { channelId: 'channel-id', title: 'You received a payment', body: 'Has been accredited € 10 from Ana.', sound: 'default' },
     ]);
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
   });
 });

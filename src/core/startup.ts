@@ -1,6 +1,6 @@
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
-import { currentRouteName, navigate } from '../navigation/navigationService';
+import { currentRouteName } from '../navigation/navigationService';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/types';
 import { executeSql } from '../storage';
@@ -9,7 +9,7 @@ import {
   CREATE_USERS_TABLE,
   SELECT_TOKEN_FROM_USERS,
 } from '../storage/statements';
-import { composeBackground, composeForeground } from './pushMessages';
+import { composeBackground, composeForeground, paymentPushArrived } from './pushMessages';
 
 export const CHANNEL_ID = 'channel-id';
 
@@ -34,9 +34,8 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
     // Every account that ever logged in here has a row; the first may belong to one that
     // has since logged out, while the account now waiting holds its token in a later row.
     const loggedIn = result.rows.some((row) => !!row.token);
-    if (loggedIn && currentRouteName() === RouteName.QrPayment) {
-      navigate('ResultTransaction', { isCommerce: false, amountPaid: amount });
-    }
+    // The waiting screen shows the result only once the backend holds the payment.
+    if (loggedIn && currentRouteName() === RouteName.QrPayment) paymentPushArrived(amount);
   } catch {
     // a missing table or database simply means nobody is logged in
   }

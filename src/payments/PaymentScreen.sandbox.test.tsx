@@ -47,7 +47,7 @@ test('Ana picks BTC by hand: the payment order is in BTC and her bitcoins pay it
   const [route, pinInputs] = navigation.navigate.mock.calls[0] as [string, PinRouteInputs];
   expect(route).toBe(RouteName.RequestPin);
   await env.control.clearRequests();
-  await act(() => submitPin(env.store.dispatch, recordingNavigation(), '1234', 0, pinInputs));
+  await act(() => submitPin(env.store.dispatch, recordingNavigation(), '1234', pinInputs));
 
   const sent = await env.control.requests(API_PATHS.payBetweenCommerces);
   expect(sent.map((r) => JSON.parse(r.body))).toEqual([

@@ -1,11 +1,13 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { goTo, trackScreen } from '../core/operations';
+import { listenForPaymentPush } from '../core/pushMessages';
 import { t, type MessageKey } from '../i18n';
 import type { ChargeOrigin, ParamsOf } from '../navigation/types';
 import type { NavigationHandle } from '../session/types';
+import type { Dispatcher } from '../wallet/navigateAndReset';
 import {
   Button,
   ButtonCommerce,
@@ -21,12 +23,13 @@ import {
 } from '../ui';
 import { paymentCode } from './charging';
 import { CommercePicture, ReceivePicture } from './chargePictures';
+import { watchPayment, type ExpectedPayment } from './payeeConfirmation';
 import { shareMessage } from './shareMessage';
 import { useCommerceFlag } from './useCommerceFlag';
 
 const ignore = () => undefined;
 
-export interface QrPaymentNavigation extends NavigationHandle {
+export interface QrPaymentNavigation extends NavigationHandle, Dispatcher {
   setOptions(options: { title?: string }): void;
 }
 
@@ -70,6 +73,24 @@ export function QrPaymentScreen({ navigation, route }: QrPaymentProps) {
 
   const amount = typedAmount !== '' ? typedAmount : textOf(qrAmount);
   const parts = { amount, code: profile.CodigoParaEnvios, employee: emplNumber ?? '' };
+
+  // A payment push is checked with the backend; only a payment made since the code was
+  // shown, of this amount (and employee), opens the result.
+  const [shownAt] = useState(() => new Date());
+  const expected = useRef<ExpectedPayment>({ since: shownAt, amount, employee: parts.employee });
+  useEffect(() => {
+    expected.current = { since: shownAt, amount, employee: parts.employee };
+  }, [shownAt, amount, parts.employee]);
+  useEffect(() => {
+    const watch = watchPayment(dispatch, navigation, () => expected.current);
+    const stopListening = listenForPaymentPush((pushAmount) => watch.pushed(pushAmount));
+    return () => {
+      stopListening();
+      watch.stop();
+    };
+    // One watch while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const code = paymentCode(parts);
   const phone = `${textOf(profile.PrefijoTelMovil)} ${textOf(profile.NumTelMovil)}`;
 

@@ -6,6 +6,7 @@ import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ParamsOf } from '../navigation/types';
 import { ButtonCommerce, DismissKeyboard, formStyles, Input, Logo, ScreenTitle, ScreenWrapper } from '../ui';
+import { employeeCodeInput } from './charging';
 
 const ignore = () => undefined;
 
@@ -14,7 +15,7 @@ export interface SetEmployeeProps {
   route: { params?: ParamsOf<'SetEmployee'> };
 }
 
-/** A commerce types the number of the employee who takes the charge. */
+/** A commerce types the number of the employee who takes the charge; the field keeps digits only. */
 export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
   const from = route.params?.from;
   const [emplNumber, setEmplNumber] = useState('');
@@ -34,7 +35,7 @@ export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
               placeholder={t('refund_emplnumber_legend')}
               keyboardType="numeric"
               value={emplNumber}
-              onChangeText={setEmplNumber}
+              onChangeText={(text) => setEmplNumber(employeeCodeInput(text))}
             />
             <View style={styles.gap} />
             <ButtonCommerce

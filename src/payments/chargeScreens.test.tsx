@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { setConfig } from '../backend';
 import { ActionTypes } from '../core/actionTypes';
+import { paymentPushArrived } from '../core/pushMessages';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import type { ParamsOf } from '../navigation/types';
@@ -41,6 +42,8 @@ let device: FakePlatform;
 let store: AppStore;
 let verified: boolean;
 let requests: string[];
+// The commerce's sales as the backend lists them.
+let sales: object[];
 
 const answer = (status: number, body: unknown) =>
   Promise.resolve({ status, text: () => Promise.resolve(typeof body === 'string' ? body : JSON.stringify(body)) });
@@ -50,6 +53,7 @@ function fakeFetch(url: string) {
   requests.push(path);
   if (path === '/extapi/Logged/GetUserVerifyData2') return answer(200, { data: { Verified: verified } });
   if (path === '/public/logauto.aspx') return answer(200, '<html></html>');
+  if (path === '/extapi/Logged/ListCobrosZlte') return answer(200, { data: sales });
   return answer(404, {});
 }
 
@@ -62,6 +66,7 @@ beforeEach(() => {
   setConfig({ ZELVAR_API_URL: BASE });
   verified = true;
   requests = [];
+  sales = [];
   globalThis.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
   openURL.mockReset().mockResolvedValue(undefined);
   share.mockReset().mockResolvedValue({ action: Share.sharedAction });
@@ -201,6 +206,15 @@ describe('AskEmployee and SetEmployee', () => {
     fireEvent.press(continueButton());
     expect(navigation.navigate).toHaveBeenCalledWith('QrPayment', { emplNumber: '07', from: 'qrCode' });
   });
+
+  test('the employee field keeps digits only', async () => {
+    await show(SetEmployeeScreen as never, { params: { from: 'qrCode' } });
+    const field = screen.getByPlaceholderText('EMPLOYED CODE');
+    fireEvent.changeText(field, 'A-1_2');
+    expect(field.props.value).toBe('12');
+    fireEvent.changeText(field, '-');
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+  });
 });
 
 describe('QrPayment', () => {
@@ -321,6 +335,53 @@ describe('QrPayment', () => {
   test("the QR code to scan has the app's logo in its middle", async () => {
     await show(QrPaymentScreen as never, { params: { from: 'qrCode', emplNumber: '7' }, typedAmount: '12,50' });
     expect(screen.UNSAFE_getByType(QRCode).props.logo).toEqual({ picture: 'app logo' });
+  });
+
+  test('a payment push opens the result only with the sale the backend holds, at its amount', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const navigation = await show(QrPaymentScreen as never, { params: { from: 'qrCode', emplNumber: '7' }, typedAmount: '12,50' });
+      const sale = (employee: string) => ({
+        tipo_operacion: 'CVCO',
+        importe: 12.5,
+        info_adicional: `Cobro:12.50:EUR / <- CLI100001 Ana E:${employee}`,
+        fecha: new Date(Date.now() + 1).toISOString(),
+      });
+      sales = [sale('8')];
+      await act(async () => {
+        paymentPushArrived('12.5');
+        await jest.advanceTimersByTimeAsync(5000);
+      });
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.getByText('Waiting to confirm')).toBeOnTheScreen();
+
+      sales = [sale('8'), sale('7')];
+      await act(async () => {
+        paymentPushArrived('99');
+      });
+      expect(navigation.navigate).toHaveBeenCalledWith('ResultTransaction', { isCommerce: false, amountPaid: 12.5 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a screen that is gone hears no push and leaves no timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const navigation = await show(QrPaymentScreen as never, { params: { from: 'qrCode' }, typedAmount: '5' });
+      await act(async () => {
+        paymentPushArrived('5');
+      });
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      requests = [];
+      paymentPushArrived('5');
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(requests).toEqual([]);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('"Cancel" empties the charge and returns to the home', async () => {

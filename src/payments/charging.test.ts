@@ -1,6 +1,15 @@
 import { ActionTypes } from '../core/actionTypes';
 import { createAppStore } from '../core/store';
-import { amountChanged, generateQrError, paymentCode, resetQr, type PaymentCodeParts } from './charging';
+import { isPlainAmount } from '../backend';
+import {
+  amountChanged,
+  employeeCodeInput,
+  generateQrError,
+  paymentCode,
+  resetQr,
+  type PaymentCodeParts,
+} from './charging';
+import { splitPaymentCode, splitTypedCode } from './scanning';
 
 describe('paymentCode', () => {
   // [case, parts, shown and shared text, QR content]
@@ -52,5 +61,74 @@ describe('the charge slice through its operations', () => {
     const store = filled();
     await store.dispatch(generateQrError('Broken'));
     expect(store.getState().qrgenerator).toEqual({ amount: '', errorMessage: 'Broken', emplNumber: '' });
+  });
+});
+
+describe('a charge code reads back as the charge it was made from', () => {
+  const PAYEE = 'COM200001';
+
+  /** What the charge screens keep of what was typed: undefined when they refuse the amount. */
+  function accepted(typedAmount: string, typedEmployee: string): { amount: string; employee: string } | undefined {
+    // A commerce may leave the amount to the payer; any other amount must be a plain one.
+    if (typedAmount !== '' && !isPlainAmount(typedAmount)) return undefined;
+    return { amount: typedAmount, employee: employeeCodeInput(typedEmployee) };
+  }
+
+  /** The charge as the scanner and the typed-code screen read its code. */
+  function readBack(amount: string, employee: string) {
+    const code = paymentCode({ amount, code: PAYEE, employee });
+    const scanned = splitPaymentCode(code, '');
+    const typed = splitTypedCode(code);
+    return {
+      scanned: { payee: scanned.code, amount: scanned.amount, employee: scanned.employeeNumber },
+      typed: { payee: typed.code, amount: typed.amountText ?? '', employee: typed.employeeNumber },
+    };
+  }
+
+  test.each([
+    ['12,50', '7', '12,50', '7'],
+    ['12.5', '', '12.5', ''],
+    ['', '42', '', '42'],
+    ['', '', '', ''],
+    ['0,01', '007', '0,01', '007'],
+    // The employee field keeps digits only, so no mark of the code gets into it.
+    ['5', 'A-1', '5', '1'],
+    ['', 'A-1', '', '1'],
+    ['3', '1_2', '3', '12'],
+    ['3', '-', '3', ''],
+  ])('amount %p, employee typed %p', (typedAmount, typedEmployee, amount, employee) => {
+    const charge = accepted(typedAmount, typedEmployee);
+    expect(charge).toEqual({ amount, employee });
+    const expected = { payee: PAYEE, amount, employee };
+    expect(readBack(amount, employee)).toEqual({ scanned: expected, typed: expected });
+  });
+
+  test.each(['1-2', '5_', '-5', '1e3', '+5', '5,555', '1.234,5'])('the amount %p is refused by the charge screens', (typed) => {
+    expect(accepted(typed, '')).toBeUndefined();
+  });
+
+  test('a seeded run of random typing: every code the screens let through reads back the same', () => {
+    // mulberry32: the same cases on every run.
+    let seed = 0x5eed1234;
+    const random = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+    };
+    const ALPHABET = '0123456789000111,.-_eE+ aZ';
+    const typing = () =>
+      Array.from({ length: Math.floor(random() * 8) }, () => ALPHABET[Math.floor(random() * ALPHABET.length)]).join('');
+
+    let checked = 0;
+    for (let i = 0; i < 5000; i += 1) {
+      const charge = accepted(typing(), typing());
+      if (!charge) continue;
+      checked += 1;
+      const expected = { payee: PAYEE, amount: charge.amount, employee: charge.employee };
+      expect(readBack(charge.amount, charge.employee)).toEqual({ scanned: expected, typed: expected });
+    }
+    // Enough of the random cases get through for the run to mean something.
+    expect(checked).toBeGreaterThan(500);
   });
 });

@@ -26,6 +26,14 @@ export function generateQrError(message: string): Operation {
   };
 }
 
+/**
+ * What the employee field keeps of a typed text: its digits. Anything else ("-", "_", a
+ * letter) would make a payment code that the payer's app reads as another one.
+ */
+export function employeeCodeInput(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
 /** The payee's code as the profile holds it: usually a text, on some accounts a number. */
 export type PayeeCode = string | number | null | undefined;
 

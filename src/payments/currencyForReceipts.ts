@@ -18,8 +18,6 @@ import type { CurrencyRecord } from './currtopaySlice';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const hasBody = (data: unknown): boolean => data !== null && data !== undefined && data !== '';
-
 const listError = (text: string): AppAction<string> => ({
   type: ActionTypes.CURRTOBEPAID_GET_CURR_ERROR,
   payload: text,
@@ -34,17 +32,21 @@ export function sqlFailureText(err: unknown): string {
   return JSON.stringify(description);
 }
 
-/** The backend's refusal of a choice: its `errorMsg`, or the generic text when it gives none. */
-function refusalOf(body: unknown): string | undefined {
-  if (!isRecord(body) || body.errorCode === undefined || body.errorCode === null || body.errorCode === 0) return undefined;
-  return typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : t('pruebeluego_error');
+/**
+ * Why the backend's answer to a choice does not accept it: its refusal (`errorMsg`, or the
+ * generic text when it gives none), or the generic text for an answer without a result.
+ */
+function refusalOf(body: Record<string, unknown>): string | undefined {
+  const refused = body.errorCode !== undefined && body.errorCode !== null && body.errorCode !== 0;
+  if (refused) return typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : t('pruebeluego_error');
+  return body.data === undefined || body.data === null ? t('pruebeluego_error') : undefined;
 }
 
 /**
  * With no currency: loads the currencies the commerce may be paid in. With one: makes it the
  * receiving currency at the backend, records it on the local `users` row of the current
- * session token and goes home. A choice the backend refuses (`errorCode` not 0) is shown in
- * place of the list and recorded nowhere. When no local row has that token, the spinner stays.
+ * session token and goes home. A choice the backend refuses (`errorCode` not 0), or answers
+ * without a result, is shown in place of the list and recorded nowhere. When no local row has that token, the spinner stays.
  */
 export function setCurr_GetOrUpdate_Curr(currency: string = '', navigation: NavigationHandle): Operation {
   return async (dispatch) => {
@@ -62,16 +64,16 @@ export function setCurr_GetOrUpdate_Curr(currency: string = '', navigation: Navi
       handleFailure(dispatch, navigation, err, listError);
       return;
     }
-    if (!hasBody(body)) return;
-
+    // The backend client takes only JSON records as answers.
+    const answer = body as Record<string, unknown>;
     if (currency === '') {
-      const list = isRecord(body) && Array.isArray(body.data) ? (body.data as CurrencyRecord[]) : [];
+      const list = Array.isArray(answer.data) ? (answer.data as CurrencyRecord[]) : [];
       dispatch({ type: ActionTypes.CURRTOBEPAID_GET_CURR_SUCCESS, payload: list });
       return;
     }
 
     // Going home as if it had worked would leave the commerce paid in a currency it did not choose.
-    const refusal = refusalOf(body);
+    const refusal = refusalOf(answer);
     if (refusal !== undefined) {
       dispatch(listError(refusal));
       return;

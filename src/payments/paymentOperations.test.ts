@@ -7,7 +7,7 @@ import type { AppStore } from '../core/store';
 import { RouteName } from '../navigation/routes';
 import type { PaymentOrder } from '../navigation/types';
 import { redirect } from '../session/operations';
-import { ANA, BRUNO, CAFE, recordingNavigation, setUpTestSandbox, type Account } from '../../testing/testSandbox';
+import { ANA, BRUNO, CAFE, recordingNavigation, setUpTestSandbox, TEST_FCM_KEY, type Account } from '../../testing/testSandbox';
 import { acceptPayment, cancelPayment, paymentOrder, resetErrorPayment, updateAmount } from './paymentOperations';
 
 const env = setUpTestSandbox();
@@ -273,6 +273,137 @@ describe('one confirmation pays once', () => {
     await retry.done;
     expect(await paymentRequests()).toHaveLength(2);
     expect(retry.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 45 }]]);
+  });
+});
+
+describe('one payment per order across lost answers: the idempotency key', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keysSent = async () => (await paymentRequests()).map((r) => r.headers['idempotency-key']);
+  const pending = () => JSON.parse(env.device.kv.data.get('pendingOrders') ?? '[]');
+  const loseNextAnswer = () => env.control.call('POST', '/__test/fail', { path: PAY_COMMERCE, status: 0, times: 1 });
+
+  /** The payment path answers with this body; every other request goes to the sandbox. */
+  function payPathAnswers(body: string) {
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).endsWith(PAY_COMMERCE)) return realFetch(input, init);
+      await realFetch(input, init).catch(() => undefined); // still recorded by the sandbox
+      return new Response(body, { status: 200 });
+    }) as typeof fetch;
+  }
+
+  test('each payment carries a random key of its own, beside the unchanged body', async () => {
+    await signedInAs(ANA);
+    await confirm(anOrder()).done;
+    await confirm(anOrder()).done;
+    const [first, second] = await keysSent();
+    expect(first).toMatch(UUID);
+    expect(second).toMatch(UUID);
+    expect(second).not.toBe(first);
+    expect((await paymentRequests())[0].body).toBe(
+      '{"EmployeeId":"7","ImporteEuros":12.5,"MonedaPago":"EUR","CodigoComercio":"COM200001","CodigoAmigo":""}',
+    );
+  });
+
+  test('an answer lost on the way: the order stays pending, and the same payment again reuses its key', async () => {
+    await signedInAs(ANA);
+    await loseNextAnswer();
+    const lost = confirm(anOrder());
+    await lost.done;
+    expect(lost.navigation.calls[0]).toEqual([
+      'navigate',
+      RouteName.ResultTransaction,
+      { isRefund: false, errorMessage: 'Error: Network Error', isCommerce: false, amountPaid: '' },
+    ]);
+    const [key] = await keysSent();
+    expect(pending()).toEqual([{ key, payee: 'COM200001', amount: 12.5, currency: 'EUR' }]);
+
+    // The payer presses again on the same payment (typed as 12.5 this time).
+    const again = confirm(anOrder({ amount: '12.5' }));
+    await again.done;
+    expect(await keysSent()).toEqual([key, key]);
+    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(pending()).toEqual([]);
+  });
+
+  test.each<[string, Partial<PaymentOrder>]>([
+    ['another amount', { amount: '12,51' }],
+    ['another currency', { currToPayment: 'BTC' }],
+    ['another payee', { paymentCode: 'CLI100002', heIsACommerce: false }],
+  ])('with a payment pending, one of %s gets a new key and leaves the pending one', async (_case, fields) => {
+    await signedInAs(ANA);
+    await loseNextAnswer();
+    await confirm(anOrder()).done;
+    const [key] = await keysSent();
+    await confirm(anOrder(fields)).done;
+    const keys = [...(await env.control.requests(PAY_COMMERCE)), ...(await env.control.requests(PAY_FRIEND))].map(
+      (r) => r.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[1]).not.toBe(key);
+    expect(pending()).toEqual([{ key, payee: 'COM200001', amount: 12.5, currency: 'EUR' }]);
+  });
+
+  test.each<[string, boolean, Account, () => Promise<unknown> | void, Partial<PaymentOrder>]>([
+    ['paid', false, ANA, () => undefined, {}],
+    ['refused with an errorCode', false, BRUNO, () => undefined, { amount: '500' }],
+    ['answered with only an errorMsg', false, ANA, () => payPathAnswers('{"data":null,"errorCode":0,"errorMsg":"Under review"}'), {}],
+    ['refused with a 401', false, ANA, () => env.control.expireTokens(), {}],
+    ['refused with a 400', false, ANA, () => env.control.fail(PAY_COMMERCE, 400), {}],
+    // No word on the outcome: the backend may have paid, so the key is kept for the next try.
+    ['not answered', true, ANA, () => loseNextAnswer(), {}],
+    ['answered 500', true, ANA, () => env.control.fail(PAY_COMMERCE, 500), {}],
+    ['answered 503', true, ANA, () => env.control.fail(PAY_COMMERCE, 503), {}],
+    ['answered with an HTML page', true, ANA, () => payPathAnswers('<html>Gateway</html>'), {}],
+    ['answered with an empty body', true, ANA, () => payPathAnswers(''), {}],
+    ['answered with a record without the result', true, ANA, () => payPathAnswers('{"errorCode":0,"errorMsg":""}'), {}],
+  ])('%s: the order stays pending: %p', async (_case, kept, payer, arrange, fields) => {
+    await signedInAs(payer);
+    await arrange();
+    await confirm(anOrder(fields)).done;
+    const keys = await keysSent();
+    expect(keys).toHaveLength(1);
+    expect(pending().map((o: { key: string }) => o.key)).toEqual(kept ? keys : []);
+  });
+
+  test('an HTML page as the answer: "ERROR" with the try-later text, no push', async () => {
+    await signedInAs(ANA);
+    payPathAnswers('<!doctype html><title>Proxy</title>');
+    const { navigation, done } = confirm(anOrder({ payerFcmToken: 'cafe-device-A' }));
+    await done;
+    expect(navigation.calls).toEqual([
+      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: 'Error, try later.', isCommerce: false, amountPaid: '' }],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await env.control.requests('/fcm/send')).toEqual([]);
+  });
+
+  test('a pending order outlives a restart: a fresh load of the app sends it with the same key', async () => {
+    await signedInAs(ANA);
+    await loseNextAnswer();
+    await confirm(anOrder()).done;
+    const [key] = await keysSent();
+
+    const navigation = recordingNavigation();
+    await new Promise<void>((resolve, reject) => {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        (require('../platform') as typeof import('../platform')).setPlatform(env.device);
+        (require('../../testing/localBackend') as typeof import('../../testing/localBackend')).useLocalBackend(env.sandbox.url, TEST_FCM_KEY);
+        const fresh = require('./paymentOperations') as typeof import('./paymentOperations');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const order = fresh.paymentOrder({ ...anOrder() });
+        const dispatch = (() => undefined) as never;
+        Promise.resolve(fresh.acceptPayment({ ...order, navigation })(dispatch, () => ({}) as never, undefined)).then(
+          () => resolve(),
+          reject,
+        );
+      });
+    });
+    expect(await keysSent()).toEqual([key, key]);
+    expect(navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(pending()).toEqual([]);
   });
 });
 

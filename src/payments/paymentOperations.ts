@@ -1,6 +1,6 @@
 // Sending a confirmed payment, and the small operations of the payment screen.
 
-import { API_PATHS, authorizedRequest, errorText, handleFailure, sendPushNotif } from '../backend';
+import { API_PATHS, authorizedRequest, failureText, handleFailure, sendPushNotif } from '../backend';
 import type { Dispatch } from '../backend';
 import { ActionTypes } from '../core/actionTypes';
 import { t } from '../i18n';
@@ -9,6 +9,7 @@ import type { AmountInput, PaymentOrder } from '../navigation/types';
 import type { NavigationHandle, Operation } from '../session/types';
 import { EURO_SYMBOL } from '../wallet/movements';
 import { amountInEuros } from './currencies';
+import { failureSettles, IDEMPOTENCY_HEADER, orderKey, settleOrder } from './orderKeys';
 
 /** A payment order as `redirect` hands it over after the PIN: the order plus the PIN screen's handle. */
 export type PaymentOrderWithNavigation = PaymentOrder & { navigation: NavigationHandle };
@@ -64,9 +65,6 @@ export function paymentRequest(order: PaymentOrder, euros: number): PaymentReque
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function showFailure(navigation: NavigationHandle, text: string): void {
@@ -87,8 +85,10 @@ function reportFailure(dispatch: Dispatch, navigation: NavigationHandle, text: s
 /**
  * Sends a confirmed payment. Without an amount (zero, absent, not a number) or a payee code
  * nothing happens and the PIN screen stays. A refusal with an `errorCode` is shown on the PIN
- * screen (the payer may retry); any other outcome opens the result screen. While the order is
- * under way, or once it has been paid, the same confirmation sends nothing again.
+ * screen (the payer may retry); any other outcome opens the result screen, and only an answer
+ * that holds the payment's result counts as paid. While the order is under way, or once it
+ * has been paid, the same confirmation sends nothing again; the same payment confirmed again
+ * after a lost answer goes with the same idempotency key.
  */
 export function acceptPayment(order: PaymentOrderWithNavigation): Operation {
   return async (dispatch) => {
@@ -106,31 +106,44 @@ export function acceptPayment(order: PaymentOrderWithNavigation): Operation {
     }
 
     underWay.add(confirmation);
+    const request = paymentRequest(order, euros);
+    let key = '';
     let body: unknown;
     try {
-      body = (await authorizedRequest('POST', path, { data: paymentRequest(order, euros) })).data;
+      key = await orderKey({ payee: order.paymentCode, amount: euros, currency: request.MonedaPago });
+      body = (await authorizedRequest('POST', path, { data: request, headers: { [IDEMPOTENCY_HEADER]: key } })).data;
     } catch (err) {
       underWay.delete(confirmation);
+      if (key !== '' && failureSettles(err)) await settleOrder(key);
       // A 401 leads to Login; anything else to the result screen with the failure's text.
       const failed = (text: string) => ({ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text });
-      if (handleFailure(dispatch, navigation, err, failed) === 'failed') showFailure(navigation, errorText(err));
+      if (handleFailure(dispatch, navigation, err, failed) === 'failed') showFailure(navigation, failureText(err));
       return;
     }
     underWay.delete(confirmation);
 
-    const answer = isRecord(body) ? body : {};
+    // The backend client takes only JSON records as answers.
+    const answer = body as Record<string, unknown>;
     const { errorCode, errorMsg } = answer;
     if (errorCode !== undefined && errorCode !== null && Number(errorCode) !== 0) {
+      await settleOrder(key);
       // A refusal without its own text still tells the payer that nothing was paid.
       const text = hasText(errorMsg) ? errorMsg : t('resultpayment_invalid2_error');
       dispatch({ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: text });
       return;
     }
     if (hasText(errorMsg)) {
+      await settleOrder(key);
       reportFailure(dispatch, navigation, errorMsg);
       return;
     }
+    if (answer.data === undefined || answer.data === null) {
+      // No result, no refusal: whether it was paid is unknown, so the order stays pending.
+      reportFailure(dispatch, navigation, t('pruebeluego_error'));
+      return;
+    }
 
+    await settleOrder(key);
     paid.add(confirmation);
     // The payee's device is told in the background; its outcome is not reported.
     void sendPushNotif(order.payerFcmToken, euros, order.usernameToPay ?? '', EURO_SYMBOL);

@@ -126,6 +126,12 @@ describe('a scanned code that names no payee leaves the scan screen as it is', (
     ['an empty code', '5-', 0],
     ['an empty code before an employee', '_7', 0],
     ['a code that cannot stand in a path', '5-..', 0],
+    // An amount in the code must be a plain one: "1e3" would pay 1000.
+    ['an amount with an exponent', '1e3-COM200001', 0],
+    ['a signed amount', '+5-COM200001_7', 0],
+    ['an amount of three decimals', '5,555-COM200001', 0],
+    ['an amount of 0', '0-COM200001', 0],
+    ['an amount that is not a number', 'Infinity-COM200001', 0],
   ])('%s: "Error, invalid payment code."', async (_case, data, requestsSent) => {
     await signIn(env, ANA);
     expect(await scan(data)).toEqual([]);
@@ -156,7 +162,7 @@ describe('a typed code', () => {
     return navigation.calls;
   }
 
-  test.each(['0-COM200001', 'x-COM200001', '-COM200001', '0,0-COM200001_7', '1,2,3-COM200001'])(
+  test.each(['0-COM200001', 'x-COM200001', '-COM200001', '0,0-COM200001_7', '1,2,3-COM200001', '1e3-COM200001', '+5-COM200001', '5,555-COM200001', '1.234,5-COM200001'])(
     '%s: the toast "Amount not valid" and nothing is sent',
     async (text) => {
       await signIn(env, ANA);

@@ -4,9 +4,9 @@
 import {
   API_PATHS,
   authorizedRequest,
-  checkAmount,
   handleFailure,
   InvalidPathSegmentError,
+  isPlainAmount,
   isSessionExpired,
 } from '../backend';
 import type { Dispatch } from '../backend';
@@ -154,7 +154,9 @@ export function successScanning({ data, varnel, amount, navigation }: SuccessSca
     const scanned = splitPaymentCode(String(data), amount);
     const { code, employeeNumber } = scanned;
     const imACommerce = await payerIsCommerce();
-    if (code === '') {
+    // An amount the code carries must be a plain amount ("1e3" would pay 1000).
+    const amountFromCode = String(data).includes('-') && scanned.amount !== '';
+    if (code === '' || (amountFromCode && !isPlainAmount(scanned.amount))) {
       dispatch(paymentError(t('resultpayment_invalid3_error')));
       return;
     }
@@ -276,21 +278,34 @@ function codeAndEmployee(text: string): { code: string; employeeNumber: string }
   return { code: pieces[0], employeeNumber: pieces[1] ?? '' };
 }
 
+export interface TypedCode {
+  /** The text before the first "-", as typed; absent when the code has no "-". */
+  amountText?: string;
+  code: string;
+  employeeNumber: string;
+}
+
+/** Reads a typed (or pasted) payment code: [amount "-"] code ["_" employee]. */
+export function splitTypedCode(text: string): TypedCode {
+  if (!text.includes('-')) return codeAndEmployee(text);
+  const [amountText, rest = ''] = text.split('-');
+  const { code, employeeNumber } = rest.includes('_') ? codeAndEmployee(rest) : { code: rest, employeeNumber: '' };
+  return { amountText, code, employeeNumber };
+}
+
 /**
  * "Confirm" on the typed-code screen. With an amount before "-", that amount must be a
- * number other than 0 (else the toast "Amount not valid" and nothing is sent); without
+ * plain amount (else the toast "Amount not valid" and nothing is sent); without
  * one, the route's amount is used, or the amount screen asks for it.
  */
 export function confirmTypedCode({ text, routeAmount, navigation }: TypedCodeInput): AppThunk {
   return async (dispatch) => {
-    if (text.includes('-')) {
-      const [amountText, rest = ''] = text.split('-');
-      const amount = checkAmount(amountText);
-      if (amount === 0 || Number.isNaN(amount)) {
+    const { amountText, code, employeeNumber } = splitTypedCode(text);
+    if (amountText !== undefined) {
+      if (!isPlainAmount(amountText)) {
         showToast(t('setpaymenmethod_invalid_amount'));
         return;
       }
-      const { code, employeeNumber } = rest.includes('_') ? codeAndEmployee(rest) : { code: rest, employeeNumber: '' };
       // Checked, but handed on as typed: the payment screen shows "12,50 €", and only the
       // payment itself converts it.
       await dispatch(
@@ -298,7 +313,6 @@ export function confirmTypedCode({ text, routeAmount, navigation }: TypedCodeInp
       );
       return;
     }
-    const { code, employeeNumber } = codeAndEmployee(text);
     if (routeAmount !== undefined && routeAmount !== null && routeAmount !== '') {
       await dispatch(setPaymentGetUserforPaymentData({ paymentCode: code, employeeNumber, amount: routeAmount, navigation }));
       return;

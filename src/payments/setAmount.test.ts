@@ -121,8 +121,13 @@ describe('"Done" on the amount screen', () => {
     ],
     ['after a failed lookup: the payment modes', { errorMessage: 'Error, invalid payment code.' }, [RouteName.SetPayment, undefined]],
     [
-      "a commerce's amount is not checked",
+      'a commerce leaving the amount to the payer',
       { commerce: true, amount: '', qrInfo: '', from: 'qrCode' },
+      [RouteName.AskEmployee, { from: 'qrCode' }],
+    ],
+    [
+      'a commerce charging a plain amount',
+      { commerce: true, amount: '12,50', qrInfo: '', from: 'qrCode' },
       [RouteName.AskEmployee, { from: 'qrCode' }],
     ],
     ['a client asking for money', { amount: '5', qrInfo: '', from: 'alphaCode' }, [RouteName.QrPayment, { from: 'alphaCode' }]],
@@ -138,6 +143,14 @@ describe('"Done" on the amount screen', () => {
     ['letters', { amount: 'abc' }],
     ['two commas', { amount: '1,2,3' }],
     ['a client asking for 0', { amount: '0', qrInfo: '', from: 'qrCode' }],
+    ['an exponent', { amount: '5e1' }],
+    ['a sign', { amount: '+5' }],
+    ['three decimals', { amount: '5,555' }],
+    ['a client asking for a negative amount', { amount: '-5', qrInfo: '', from: 'alphaCode' }],
+    // A charge code must read back as the charge: no "-" or "_" may get into it.
+    ['a commerce charging with a "-"', { commerce: true, amount: '1-2', qrInfo: '', from: 'qrCode' }],
+    ['a commerce charging with an exponent', { commerce: true, amount: '1e3', qrInfo: '', from: 'alphaCode' }],
+    ['a commerce charging 0', { commerce: true, amount: '0', qrInfo: '', from: 'qrCode' }],
   ])('%s: the toast "Amount not valid" and the screen stays', async (_case, input) => {
     expect(await done(input)).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('Amount not valid');

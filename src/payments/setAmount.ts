@@ -1,7 +1,7 @@
 // The amount screen: the payer's lookup of a payee whose code carries no amount, and what
 // "Done" leads to in both uses (a payer's amount, a payee's amount to charge).
 
-import { checkAmount } from '../backend';
+import { checkAmount, isPlainAmount } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { t } from '../i18n';
@@ -102,8 +102,8 @@ export interface AmountDoneInput {
 }
 
 /**
- * "Done" on the amount screen. After a failed lookup it leads back to the payment modes;
- * a commerce's amount is not checked; anyone else's must be a number other than 0.
+ * "Done" on the amount screen. After a failed lookup it leads back to the payment modes.
+ * The amount must be a plain amount; only a commerce may leave it empty (the payer sets it).
  */
 export function confirmAmountDone(dispatch: AppDispatch, input: AmountDoneInput): void {
   const { navigation, from } = input;
@@ -111,15 +111,16 @@ export function confirmAmountDone(dispatch: AppDispatch, input: AmountDoneInput)
     navigation.navigate(RouteName.SetPayment);
     return;
   }
+  const leftToPayer = input.commerce && input.amount === '';
+  if (!leftToPayer && !isPlainAmount(input.amount)) {
+    showToast(t('setpaymenmethod_invalid_amount'));
+    return;
+  }
   if (input.commerce) {
     navigation.navigate(RouteName.AskEmployee, { from });
     return;
   }
   const amount = checkAmount(input.amount);
-  if (amount === 0 || Number.isNaN(amount)) {
-    showToast(t('setpaymenmethod_invalid_amount'));
-    return;
-  }
   if (from) {
     navigation.navigate(RouteName.QrPayment, { from });
     return;

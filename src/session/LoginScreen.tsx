@@ -63,7 +63,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }, [dispatch, tokenMissing]);
 
   const submit = useCallback(() => {
-    void dispatch(loginUser({ clientNumber, password, fcmToken, navigation }));
+    void dispatch(loginUser({ clientNumber, password, fcmToken, navigation, passwordTyped: true }));
     setClientNumber('');
     setPassword('');
   }, [clientNumber, dispatch, fcmToken, navigation, password]);

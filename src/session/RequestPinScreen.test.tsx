@@ -181,18 +181,24 @@ describe('checking the PIN', () => {
 
 describe('the count of wrong PINs', () => {
   const params = () => ({ action: waitingAction().action, info: loginInfo, whereTo: 'wallet' });
+  const storedCount = () => JSON.parse(device.secure.data.get('PinAccess') ?? '{}').failures;
 
-  test('starts again when the screen is closed and shown again', async () => {
+  test('is kept with the PIN when the screen is closed and shown again: the next wrong one is the third', async () => {
     const first = await show(params());
     await enter('1111');
     await enter('2222');
+    expect(JSON.parse(device.secure.data.get('PinAccess')!)).toEqual({ pin: STORED_PIN, failures: 2 });
     first.view.unmount();
-    await show(params());
+    const { navigation } = await show(params());
     await enter('3333');
-    expect(screen.getByText(BAD_PIN + 1)).toBeOnTheScreen();
+    expect(screen.getByText(BAD_PIN + 3)).toBeOnTheScreen();
+    // and the press after it blocks, even with the right PIN
+    await enter(STORED_PIN);
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(device.secure.data.has('PinAccess')).toBe(false);
   });
 
-  test('starts again when the screen is left for another and comes back', async () => {
+  test('is kept when the screen is left for another and comes back', async () => {
     const { navigation } = await show(params());
     await enter('1111');
     await enter('2222');
@@ -200,8 +206,58 @@ describe('the count of wrong PINs', () => {
       navigation.emit('blur');
       navigation.emit('focus');
     });
+    expect(screen.queryByText(/Incorrect PIN number/)).toBeNull();
     await enter('3333');
+    expect(screen.getByText(BAD_PIN + 3)).toBeOnTheScreen();
+  });
+
+  test('survives a restart: a fresh load of the app\'s modules reads the same count', async () => {
+    const first = await show(params());
+    await enter('1111');
+    await enter('2222');
+    first.view.unmount();
+    const seen: unknown[] = [];
+    await new Promise<void>((resolve, reject) => {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const fresh = require('./pinUnlock') as typeof import('./pinUnlock');
+        (require('../platform') as typeof import('../platform')).setPlatform(device);
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const dispatch = ((action: unknown) => {
+          if (typeof action === 'function') return action(dispatch, () => ({}), undefined);
+          seen.push(action);
+          return action;
+        }) as never;
+        fresh.submitPin(dispatch, fakeNavigation() as never, '4444', params()).then(resolve, reject);
+      });
+    });
+    expect(seen).toEqual([{ type: ActionTypes.REQPIN_GOT_ERROR, payload: [BAD_PIN + 3, 3] }]);
+  });
+
+  test('goes back to 0 on the right PIN', async () => {
+    const waiting = waitingAction();
+    const first = await show({ action: waiting.action, info: loginInfo, whereTo: 'wallet' });
+    await enter('1111');
+    await enter('2222');
+    await enter(STORED_PIN);
+    expect(storedCount()).toBe(0);
+    waiting.releaseAll();
+    await act(async () => undefined);
+    first.view.unmount();
+    await show(params());
+    await enter('5555');
     expect(screen.getByText(BAD_PIN + 1)).toBeOnTheScreen();
+  });
+
+  test('a failing store refuses the try rather than let it go uncounted', async () => {
+    await show(params());
+    await enter('1111');
+    const secure = device.secure as unknown as { setItem(k: string, v: string): Promise<void> };
+    const write = jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    await enter('2222');
+    expect(screen.getByText('Error: keystore locked')).toBeOnTheScreen();
+    write.mockRestore();
+    expect(storedCount()).toBe(1);
   });
 });
 

@@ -41,7 +41,7 @@ interface FocusAware {
 
 export function RequestPinScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
-  const { pinNumber, intents, errorMessage } = useAppSelector((state) => state.requestpin);
+  const { pinNumber, errorMessage } = useAppSelector((state) => state.requestpin);
   const biometryType = useAppSelector((state) => state.auth.biometryType);
   const [guard] = useState(createPressGuard);
   const inputs = useMemo(() => (route.params ?? {}) as PinRouteInputs, [route.params]);
@@ -52,8 +52,8 @@ export function RequestPinScreen({ navigation, route }: Props) {
     if (focusAware.isFocused?.() ?? true) void recordPinScreen();
   });
 
-  // Leaving the screen (covered, or closed) ends this stay: the key goes and the count of
-  // wrong PINs starts again.
+  // Leaving the screen (covered, or closed) ends this stay: the key and the screen's error
+  // go; the count of wrong PINs is kept in the store and stays.
   useEffect(() => {
     const leave = () => {
       void clearPinScreen();
@@ -77,8 +77,8 @@ export function RequestPinScreen({ navigation, route }: Props) {
   }, []);
 
   const pressOk = useCallback(() => {
-    void guard.run(() => submitPin(dispatch, navigation, pinNumber, intents, inputs));
-  }, [dispatch, guard, inputs, intents, navigation, pinNumber]);
+    void guard.run(() => submitPin(dispatch, navigation, pinNumber, inputs));
+  }, [dispatch, guard, inputs, navigation, pinNumber]);
 
   const pressBiometric = useCallback(() => {
     void guard.run(() => unlockWithBiometrics(dispatch, navigation, inputs));

@@ -162,6 +162,28 @@ describe('a login that succeeds', () => {
   });
 });
 
+describe('the wrong PINs counted on this device', () => {
+  test.each([
+    ['a login with the typed password forgets them', true, 0],
+    ['a login with the stored password (after a PIN or a biometric) leaves them', false, 2],
+  ])('%s', async (_case, passwordTyped, left) => {
+    env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1357', failures: 2 }));
+    const navigation = recordingNavigation();
+    await env.store.dispatch(
+      loginUser({ clientNumber: '100001', password: 'demo-pass-1', fcmToken: 'device-token-1A', navigation, passwordTyped }),
+    );
+    expect(secureRecord('PinAccess')).toEqual({ pin: '1357', failures: left });
+  });
+
+  test('a refused login leaves them', async () => {
+    env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1357', failures: 2 }));
+    await env.store.dispatch(
+      loginUser({ clientNumber: '100001', password: 'wrong', navigation: recordingNavigation(), passwordTyped: true }),
+    );
+    expect(secureRecord('PinAccess')).toEqual({ pin: '1357', failures: 2 });
+  });
+});
+
 describe('the push registration', () => {
   const registrations = () => env.control.requests(API_PATHS.updateFirebase);
 

@@ -17,6 +17,7 @@ import { RouteName } from '../navigation/routes';
 import type { UserProfile } from './authSlice';
 import {
   insertClientNumberAndAuthToken,
+  resetPinFailures,
   SecureEntries,
   secureAddStore,
   secureField,
@@ -68,6 +69,11 @@ export interface LoginInput {
   /** This device's push token with its platform letter; may be empty. */
   fcmToken?: string | null;
   navigation: NavigationHandle;
+  /**
+   * The user typed the password (the login screen), rather than the app using the stored
+   * one after a PIN or a biometric unlock: a success forgets the wrong PINs counted so far.
+   */
+  passwordTyped?: boolean;
 }
 
 /**
@@ -136,7 +142,7 @@ function tokenFailReason(err: unknown): LoginFailReason {
  * Logs in with client number and password (from the login screen, or with the stored login
  * after a correct PIN). Every failure ends in the login error text; nothing is thrown.
  */
-export function loginUser({ clientNumber, password, fcmToken, navigation }: LoginInput): Operation {
+export function loginUser({ clientNumber, password, fcmToken, navigation, passwordTyped }: LoginInput): Operation {
   return async (dispatch) => {
     if (!clientNumber || !password) {
       loginUserFail(dispatch, ActionTypes.LOGIN_USER_NO_CLIENT_OR_PASS);
@@ -162,6 +168,7 @@ export function loginUser({ clientNumber, password, fcmToken, navigation }: Logi
       return;
     }
     const expiresIn = Number((body as Record<string, unknown>).expires_in);
+    if (passwordTyped) await resetPinFailures().catch(() => undefined);
 
     // The stored login runs alongside the profile request; its failures are not reported.
     const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));

@@ -14,11 +14,14 @@ import {
   getKeychainPassword,
   INSERT_FINGERPRINT_AUTH,
   LOGIN_WITH_FINGERPRINT_SERVICE,
+  readPinFailures,
+  resetPinFailures,
   SecureEntries,
   secureField,
   secureRemove,
   secureRetrieve,
   StorageKeys,
+  writePinFailures,
 } from '../storage';
 import type { BiometryType } from './authSlice';
 import {
@@ -37,8 +40,9 @@ export const MAX_PIN_ATTEMPTS = 3;
 /** The key the PIN screen records while it is shown. */
 export const PIN_SCREEN_KEY = 'reqpin';
 
-// Wrong PINs so far in this process; starts again whenever the PIN screen is left.
-let failedAttempts = 0;
+// The count of wrong PINs lives in the secure store beside the PIN (see the storage
+// procedures): leaving the PIN screen or restarting the app does not start it again; only a
+// right PIN, a login with the password or a new PIN does.
 
 // ---------------------------------------------------------------------------------------
 // Action makers
@@ -51,9 +55,8 @@ export function RPerrorGettingPin(text: string): AppAction<string> {
   return { type: ActionTypes.REQPIN_GENERIC_ERROR, payload: text };
 }
 
-/** Forgets the failed attempts at once; the operation it returns resets the screen's state. */
+/** Resets the PIN screen's state; the stored count of wrong PINs stays. */
 export function RPresetIntents(): Operation {
-  failedAttempts = 0;
   return async (dispatch) => {
     dispatch({ type: ActionTypes.REQPIN_RESET_INTENTS });
   };
@@ -114,30 +117,36 @@ async function runRedirect(request: RedirectRequest): Promise<void> {
 }
 
 /**
- * Checks the PIN typed against the stored one. A match records the unlock, clears the
- * screen's error and runs the waiting action; a miss counts one more failed attempt and
- * says which. Resolves once the waiting action has settled, so the screen can hold off
- * further presses until then.
+ * Checks the PIN typed against the stored one. A match records the unlock, sets the count
+ * of wrong PINs back to 0, clears the screen's error and runs the waiting action; a miss
+ * counts one more wrong PIN in the store and says which. Resolves once the waiting action
+ * has settled, so the screen can hold off further presses until then.
  */
 export function reqPinPressOk(navigation: NavigationHandle, check: PinCheck): Operation {
   return async (dispatch) => {
+    const failures = await readPinFailures();
     if (storedPinMatches(check.pinEntered, check.pinSaved)) {
       try {
         await executeSql(INSERT_FINGERPRINT_AUTH, [1]);
       } catch {
         // Nothing reads these rows; the unlock goes on without it.
       }
+      if (failures > 0) await resetPinFailures();
       dispatch({ type: ActionTypes.REQPIN_SUCCESS });
       await runRedirect(redirectRequest(dispatch, navigation, check.redirectTo, check.action, check.info));
       return;
     }
-    failedAttempts += 1;
-    dispatch({
-      type: ActionTypes.REQPIN_GOT_ERROR,
-      payload: [t('enterpin_badpin_error') + failedAttempts, failedAttempts],
-    });
+    const count = failures + 1;
+    const failure = await writePinFailures(count);
+    if (failure !== undefined) {
+      // A count that cannot be kept would let the guesses go on for ever.
+      dispatch(RPerrorGettingPin(errorText(new Error(failure))));
+      return;
+    }
+    dispatch({ type: ActionTypes.REQPIN_GOT_ERROR, payload: [t('enterpin_badpin_error') + count, count] });
   };
 }
+
 
 /**
  * Blocks the PIN after too many failures: removes it, logs out and shows the login, where
@@ -148,9 +157,9 @@ export async function blockPin(dispatch: SessionDispatch, navigation: Navigation
   try {
     const clientNumber = await getItem(StorageKeys.usr);
     await executeSql(CLEAR_USER_PIN, [clientNumber]);
+    // The count goes with the PIN's record.
     const removeFailure = await secureRemove(SecureEntries.PinAccess);
     if (removeFailure !== undefined) throw new Error(removeFailure);
-    failedAttempts = 0;
     await dispatch(logOut());
   } catch (err) {
     dispatch(RPerrorGettingPin(errorText(err)));
@@ -160,21 +169,20 @@ export async function blockPin(dispatch: SessionDispatch, navigation: Navigation
 }
 
 /**
- * "OK" on the PIN screen: an empty field does not count; below the limit the PIN is
- * checked; at the limit the PIN is blocked whatever was typed.
+ * "OK" on the PIN screen: an empty field does not count; below the limit of stored wrong
+ * PINs the PIN is checked; at the limit the PIN is blocked whatever was typed.
  */
 export async function submitPin(
   dispatch: SessionDispatch,
   navigation: NavigationHandle,
   pinNumber: string,
-  intents: number,
   route: PinRouteInputs,
 ): Promise<void> {
   if (pinNumber === '') {
     dispatch(RPerrorGettingPin(t('enterpin_emptyfield_error')));
     return;
   }
-  if (intents < MAX_PIN_ATTEMPTS) {
+  if ((await readPinFailures()) < MAX_PIN_ATTEMPTS) {
     const pinSaved = secureField(await secureRetrieve(SecureEntries.PinAccess), 'pin');
     await dispatch(
       reqPinPressOk(navigation, {

@@ -25,6 +25,7 @@ export const StorageKeys = {
   last_screen: 'last_screen',
   lastUrlInWebView: 'lastUrlInWebView',
   showBalance: 'showBalance',
+  pendingOrders: 'pendingOrders',
 } as const;
 
 /** Secure-store entries. */
@@ -231,4 +232,97 @@ export async function getKeychainPassword(options?: {
   } catch (error) {
     return errorMessage(error);
   }
+}
+
+// ---------------------------------------------------------------------------------------
+// Wrong PINs, kept in the PIN's own record so that neither leaving the PIN screen nor a
+// restart starts the count again. A new PIN (a new record) starts it at 0.
+
+/** The wrong PINs typed since the last right one (0 without a record or a count). */
+export async function readPinFailures(): Promise<number> {
+  const count = secureField(await secureRetrieve(SecureEntries.PinAccess), 'failures');
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** Back to 0 (a right PIN, or a login with the password); nothing is written when it is 0. */
+export async function resetPinFailures(): Promise<void> {
+  if ((await readPinFailures()) > 0) await writePinFailures(0);
+}
+
+/** Keeps the count beside the PIN; the store's failure comes back as its message. */
+export function writePinFailures(count: number): Promise<string | undefined> {
+  return secureAddStore(SecureEntries.PinAccess, 'failures', count);
+}
+
+// ---------------------------------------------------------------------------------------
+// Orders sent whose answer never arrived, with the idempotency key they were sent with.
+
+export interface PendingOrder {
+  key: string;
+  /** The payee's code (a commerce's or a client's). */
+  payee: string;
+  /** In euros, as sent. */
+  amount: number;
+  currency: string;
+}
+
+// Lost answers are rare; a few are enough to keep, the oldest go first.
+const MAX_PENDING_ORDERS = 20;
+
+const isPendingOrder = (value: unknown): value is PendingOrder => {
+  if (typeof value !== 'object' || value === null) return false;
+  const o = value as Record<string, unknown>;
+  return typeof o.key === 'string' && typeof o.payee === 'string' && typeof o.amount === 'number' && typeof o.currency === 'string';
+};
+
+async function readPendingOrders(): Promise<PendingOrder[]> {
+  const stored = await getItem(StorageKeys.pendingOrders);
+  if (stored === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter(isPendingOrder) : [];
+  } catch {
+    return [];
+  }
+}
+
+// Each change reads the list and writes it back: one change at a time.
+let pendingChanges: Promise<unknown> = Promise.resolve();
+
+function changePendingOrders<T>(change: (orders: PendingOrder[]) => { orders: PendingOrder[]; result: T }): Promise<T> {
+  const run = pendingChanges.then(async () => {
+    const { orders, result } = change(await readPendingOrders());
+    await setItem(StorageKeys.pendingOrders, JSON.stringify(orders.slice(-MAX_PENDING_ORDERS)));
+    return result;
+  });
+  pendingChanges = run.catch(() => undefined);
+  return run;
+}
+
+/** The orders still waiting for an answer, oldest first. */
+export function pendingOrders(): Promise<PendingOrder[]> {
+  const run = pendingChanges.then(readPendingOrders);
+  pendingChanges = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * The key for an order: the pending one of the same payee, amount and currency when there is
+ * one (the backend then runs it at most once), else `newKey()`, recorded as pending before
+ * the order is sent.
+ */
+export function pendingOrderKey(order: Omit<PendingOrder, 'key'>, newKey: () => string): Promise<string> {
+  return changePendingOrders((orders) => {
+    const same = orders.find(
+      (o) => o.payee === order.payee && o.amount === order.amount && o.currency === order.currency,
+    );
+    if (same) return { orders, result: same.key };
+    const key = newKey();
+    return { orders: [...orders, { ...order, key }], result: key };
+  });
+}
+
+/** The order's answer arrived: it is no longer pending. */
+export function settlePendingOrder(key: string): Promise<void> {
+  return changePendingOrders((orders) => ({ orders: orders.filter((o) => o.key !== key), result: undefined }));
 }
