@@ -169,7 +169,6 @@ describe('getUserPaymentsReceipts', () => {
     ['a record', { data: { Items: LIST } }],
     ['null', { data: null }],
     ['no data', {}],
-    ['an empty body', ''],
     ['a text', { data: 'nothing' }],
   ])('an answer whose data is %s stores nothing', async (_case, body) => {
     await run(getUserPaymentsReceipts('client', recordingNavigation()));
@@ -181,6 +180,14 @@ describe('getUserPaymentsReceipts', () => {
       ActionTypes.TXLOG_GET_USER_PAYMENTS,
     ]);
     expect(store.getState().txlog).toMatchObject({ userPayments: LIST, loading: true });
+  });
+
+  test('an empty body is no answer: the failure text, the list kept', async () => {
+    await run(getUserPaymentsReceipts('client', recordingNavigation()));
+    answerFor = () => ok('');
+    await run(getUserPaymentsReceipts('client', recordingNavigation()));
+    expect(seen.slice(2)).toEqual([ActionTypes.TXLOG_GET_USER_PAYMENTS, ActionTypes.TXLOG_ERROR]);
+    expect(store.getState().txlog).toMatchObject({ userPayments: LIST, errorMessage: 'Error, try later.' });
   });
 
   test('another account kind does nothing', async () => {
