@@ -67,7 +67,7 @@ test('reports to the handler given last', () => {
 
 describe('in the browser', () => {
   const mockOverrides = jest.fn();
-  jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: (o: unknown) => mockOverrides(o) }));
+  jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: (o: unknown) => mockOverrides(o) }));
   // The wasm is an asset of the export; here it stands as its asset number.
   jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 42, { virtual: true });
   jest.mock('expo-asset', () => ({

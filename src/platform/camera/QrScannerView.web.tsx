@@ -14,9 +14,10 @@ const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
  * its first frame may already hold a code.
  */
 export async function loadQrScannerView(): Promise<ComponentType<QrScannerViewProps>> {
+  // The same module expo-camera imports for its reader, so both share one chunk.
   const [{ setZXingModuleOverrides }, { QrCamera }] = await Promise.all([
-    import('barcode-detector/ponyfill'),
-    import('./QrCamera'),
+    import('barcode-detector'),
+    import('./webCamera'),
   ]);
   const wasmUri = Asset.fromModule(READER_WASM).uri;
   setZXingModuleOverrides({

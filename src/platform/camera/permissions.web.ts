@@ -4,8 +4,8 @@ import * as Location from 'expo-location';
 
 import type { DevicePermissions, PermissionCheck } from './types';
 
-// expo-camera is loaded on first use: it stays out of the start-up bundle with the scanner.
-const camera = async () => (await import('expo-camera')).Camera;
+// Loaded on first use, with the scanner.
+const camera = async () => (await import('./webCamera')).Camera;
 
 export function createDevicePermissions(): DevicePermissions {
   return {
