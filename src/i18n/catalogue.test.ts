@@ -4,11 +4,16 @@ const enKeys = Object.keys(en);
 const esKeys = Object.keys(es);
 const shared = enKeys.filter((k) => esKeys.includes(k));
 
+// Texts the app added for its own widgets, in both languages.
+const ADDED_KEYS = ['load_on_use_error'];
+
 describe('catalogue key sets', () => {
-  test('Spanish holds 327 keys, English 326, 324 in both', () => {
-    expect(esKeys).toHaveLength(327);
-    expect(enKeys).toHaveLength(326);
-    expect(shared).toHaveLength(324);
+  test('Spanish holds 327 keys, English 326, 324 in both, besides the added ones', () => {
+    expect(esKeys).toEqual(expect.arrayContaining(ADDED_KEYS));
+    expect(enKeys).toEqual(expect.arrayContaining(ADDED_KEYS));
+    expect(esKeys).toHaveLength(327 + ADDED_KEYS.length);
+    expect(enKeys).toHaveLength(326 + ADDED_KEYS.length);
+    expect(shared).toHaveLength(324 + ADDED_KEYS.length);
   });
 
   test('only-Spanish and only-English keys are exactly the expected ones', () => {

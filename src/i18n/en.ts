@@ -386,6 +386,8 @@ export const en = {
   pay_with_varnel_title: 'Pay with Varnel',
   pay_with_varnel_phone_enter_legend: 'Enter the phone number to pay:',
   pay_with_varnel_sendToFriend_button: 'Send to a friend',
+  // The app's own: a part of the app loaded on first use could not be fetched.
+  load_on_use_error: 'This part of the app could not be loaded. Check your connection and open it again.',
 } as const satisfies Record<string, string>;
 
 /** Keys that only English holds. */

@@ -394,4 +394,6 @@ export const es: Record<SpanishKey, string> = {
   pay_with_varnel_title: 'Pagar con Varnel',
   pay_with_varnel_phone_enter_legend: 'Ingresa el número de teléfono al que pagar:',
   pay_with_varnel_sendToFriend_button: 'Enviar a un amigo',
+  // The app's own: a part of the app loaded on first use could not be fetched.
+  load_on_use_error: 'No se pudo cargar esta parte de la app. Revisa tu conexión y vuelve a abrirla.',
 };

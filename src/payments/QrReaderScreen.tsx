@@ -8,10 +8,13 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { cleanTrackScreen, successScanning, trackScreen } from '../core/operations';
 import { t } from '../i18n';
 import type { ScreenProps } from '../navigation/types';
-import { QrScannerView, type PermissionCheck } from '../platform/camera';
-import { ErrorMessage, fontFamilies, palette, ScreenWrapper, TextModal } from '../ui';
+import { loadQrScannerView, type PermissionCheck } from '../platform/camera';
+import { ErrorMessage, fontFamilies, loadOnFirstUse, palette, ScreenWrapper, TextModal } from '../ui';
 import { checkCameraUsePermissions } from './permissions';
 import { EXTERNAL_QR_CODE } from './scanning';
+
+// The camera and the barcode reader stay out of the start-up bundle.
+const QrScannerView = loadOnFirstUse(loadQrScannerView);
 
 /** What the screen shows for the kept result of the camera permission check. */
 export function cameraViewFor(permission: PermissionCheck | null | undefined): 'settings' | 'requesting' | 'scanner' {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Alert, Linking, Share } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Provider } from 'react-redux';
 
@@ -306,7 +306,9 @@ describe('QrPayment', () => {
   ])('%s', async (_case, { isCommerce, params, typedAmount, profile, title, qr, shown, absent }) => {
     const navigation = await show(QrPaymentScreen as never, { isCommerce, params, typedAmount, profile });
     expect(navigation.setOptions).toHaveBeenCalledWith({ title });
-    expect(qrValue()).toBe(qr);
+    // The QR generator is loaded on first use.
+    if (qr) await waitFor(() => expect(qrValue()).toBe(qr));
+    else expect(qrValue()).toBeUndefined();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });

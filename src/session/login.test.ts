@@ -139,7 +139,7 @@ describe('a login that succeeds', () => {
     expect(secureRecord('UserInfo')).toMatchObject({ is_commerce: true });
   });
 
-  test('UserInfo is written in four steps, each after the previous, replacing what was there', async () => {
+  test('UserInfo is written once, whole, replacing what was there', async () => {
     env.device.secure.data.set('UserInfo', JSON.stringify({ is_commerce: true, stale: 'from an older login' }));
     const writes: unknown[] = [];
     const setItem = env.device.secure.setItem.bind(env.device.secure);
@@ -149,9 +149,6 @@ describe('a login that succeeds', () => {
     };
     await login('100001', 'demo-pass-1').done;
     expect(writes).toEqual([
-      { is_commerce: false },
-      { is_commerce: false, has_card: expect.any(Boolean) },
-      { is_commerce: false, has_card: expect.any(Boolean), has_correct_kyc: expect.any(Boolean) },
       {
         is_commerce: false,
         has_card: expect.any(Boolean),
@@ -181,6 +178,115 @@ describe('the wrong PINs counted on this device', () => {
       loginUser({ clientNumber: '100001', password: 'wrong', navigation: recordingNavigation(), passwordTyped: true }),
     );
     expect(secureRecord('PinAccess')).toEqual({ pin: '1357', failures: 2 });
+  });
+});
+
+describe('how the steps overlap', () => {
+  /** Holds every secure write of `entry` until `release` is called; `waiting` resolves when the first arrives. */
+  function holdSecureWrites(entry: string) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const waiting = new Promise<void>((resolve) => (arrived = resolve));
+    const setItem = env.device.secure.setItem.bind(env.device.secure);
+    env.device.secure.setItem = async (name, value) => {
+      if (name === entry) {
+        arrived();
+        await released;
+      }
+      return setItem(name, value);
+    };
+    return { release, waiting };
+  }
+
+  test('the profile request goes out while the token is still being stored; the actions keep their order', async () => {
+    const hold = holdSecureWrites('TokenAuthenticator');
+    // What auth holds after each change: the token comes before the profile.
+    const seen: string[] = [];
+    const unsubscribe = env.store.subscribe(() => {
+      const { token, userData } = env.store.getState().auth;
+      const now = `${token ? 'token' : '-'} ${userData?.Nombre ? 'profile' : '-'}`;
+      if (seen[seen.length - 1] !== now) seen.push(now);
+    });
+    const { navigation, done } = login('100001', 'demo-pass-1');
+    await hold.waiting;
+    for (let i = 0; i < 100 && (await env.control.requests(API_PATHS.profile)).length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await env.control.requests(API_PATHS.profile)).toHaveLength(1);
+    expect(env.store.getState().auth.token).toBe('');
+    expect(navigation.calls).toEqual([]);
+
+    hold.release();
+    await done;
+    unsubscribe();
+    expect(seen).toEqual(['- -', 'token -', 'token profile']);
+    expect(env.store.getState().auth).toMatchObject({ loading: false, error: '', userData: { Nombre: 'Ana García' } });
+    expect(env.store.getState().auth.token).not.toBe('');
+    expect(navigation.calls).toEqual([['navigate', 'GenPin', { EsComercio: false }]]);
+  });
+
+  test('the home opens once UserInfo is stored, and the PIN read does not wait for that write', async () => {
+    env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
+    const hold = holdSecureWrites('UserInfo');
+    const reads: string[] = [];
+    const getItem = env.device.secure.getItem.bind(env.device.secure);
+    env.device.secure.getItem = async (name) => {
+      reads.push(name);
+      return getItem(name);
+    };
+    const navigation = recordingNavigation();
+    const storedAtNavigation: unknown[] = [];
+    const navigate = navigation.navigate.bind(navigation);
+    navigation.navigate = (name: string, params?: object) => {
+      storedAtNavigation.push(secureRecord('UserInfo'));
+      navigate(name, params);
+    };
+    const done = env.store.dispatch(loginUser({ clientNumber: '100001', password: 'demo-pass-1', fcmToken: '', navigation }));
+
+    await hold.waiting;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toContain('PinAccess');
+    expect(navigation.calls).toEqual([]);
+
+    hold.release();
+    await done;
+    expect(navigation.calls).toEqual([['navigate', 'SideMenu', { EsComercio: false }]]);
+    expect(storedAtNavigation).toEqual([expect.objectContaining({ is_commerce: false })]);
+  });
+
+  test.each<[string, () => void, string, unknown[]]>([
+    [
+      'the key-value store throws',
+      () => {
+        env.device.kv.setItem = async () => {
+          throw new Error('disk full');
+        };
+      },
+      'Error, try later.',
+      [],
+    ],
+    // The secure procedures report failures as text: the login goes on, and no PIN can be read.
+    ['the secure store fails', () => env.device.secure.failWith('keystore locked'), '', [['navigate', 'GenPin', { EsComercio: false }]]],
+    [
+      'only the UserInfo write fails',
+      () => {
+        env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1234' }));
+        const setItem = env.device.secure.setItem.bind(env.device.secure);
+        env.device.secure.setItem = async (name, value) => {
+          if (name === 'UserInfo') throw new Error('keystore locked');
+          return setItem(name, value);
+        };
+      },
+      '',
+      [['navigate', 'SideMenu', { EsComercio: false }]],
+    ],
+  ])('when %s the login ends as before', async (_case, arrange, error, calls) => {
+    arrange();
+    const { navigation, done } = login('100001', 'demo-pass-1');
+    await done;
+    expect(env.store.getState().auth).toMatchObject({ error, loading: false });
+    expect(navigation.calls).toEqual(calls);
   });
 });
 

@@ -19,10 +19,10 @@ import {
   insertClientNumberAndAuthToken,
   resetPinFailures,
   SecureEntries,
-  secureAddStore,
   secureField,
   secureRetrieve,
   secureStore,
+  secureStoreRecord,
   setItem,
   StorageKeys,
 } from '../storage';
@@ -76,40 +76,51 @@ export interface LoginInput {
   passwordTyped?: boolean;
 }
 
+/** The profile request's answer body, or its failure; it never rejects. */
+export type ProfileAnswer = { ok: true; body: unknown } | { ok: false; error: unknown };
+
+/** Sends the profile request with the session token. */
+export function requestProfile(token: string): Promise<ProfileAnswer> {
+  return backendClient.request(setRequestOptions('GET', 'application/json', API_PATHS.profile, null, token)).then(
+    (answer): ProfileAnswer => ({ ok: true, body: answer.data }),
+    (error: unknown): ProfileAnswer => ({ ok: false, error }),
+  );
+}
+
 /**
  * Loads the profile with the new session token, stores the account kind and opens the home,
  * or PIN creation on a device where no PIN was chosen yet. Resolves once its background
  * work (the push registration) has settled; the navigation does not wait for it.
+ * `profile` is the profile request when the caller has already sent it.
  */
 export async function getUserData(
   dispatch: Dispatch,
   token: string,
   fcmToken: string | null | undefined,
   navigation: NavigationHandle,
+  profile: Promise<ProfileAnswer> = requestProfile(token),
 ): Promise<void> {
   const deviceToken = fcmToken ?? '';
-  let body: unknown;
-  try {
-    const answer = await backendClient.request(setRequestOptions('GET', 'application/json', API_PATHS.profile, null, token));
-    body = answer.data;
-  } catch (err) {
+  const answer = await profile;
+  if (!answer.ok) {
     // A 401 here is "try later" as well: the user is still on the login screen.
     loginUserFail(
       dispatch,
-      failureMessage(err) === NETWORK_ERROR ? ActionTypes.LOGIN_USER_NO_CONNECTION : ActionTypes.LOGIN_USER_TRY_LATER,
+      failureMessage(answer.error) === NETWORK_ERROR ? ActionTypes.LOGIN_USER_NO_CONNECTION : ActionTypes.LOGIN_USER_TRY_LATER,
     );
     return;
   }
+  const { body } = answer;
   if (!isRecord(body) || !isRecord(body.data)) {
     // An answer that holds no profile cannot open a home.
     loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);
     return;
   }
-  const profile = body.data as UserProfile;
-  dispatch({ type: ActionTypes.GET_USER_DATA, payload: profile });
+  const userData = body.data as UserProfile;
+  dispatch({ type: ActionTypes.GET_USER_DATA, payload: userData });
 
   let registration: Promise<void> = Promise.resolve();
-  if (profile.FirebaseId !== deviceToken) {
+  if (userData.FirebaseId !== deviceToken) {
     registration = inBackground(() =>
       backendClient.request(
         setRequestOptions('POST', 'application/json', API_PATHS.updateFirebase, { FirebaseId: deviceToken }, token),
@@ -117,15 +128,21 @@ export async function getUserData(
     );
   }
 
-  // One write after the other: each adds a field to the record the previous one wrote.
-  await secureStore(SecureEntries.UserInfo, 'is_commerce', profile.EsComercio);
-  await secureAddStore(SecureEntries.UserInfo, 'has_card', profile.TieneTarjetaZvp);
-  await secureAddStore(SecureEntries.UserInfo, 'has_correct_kyc', profile.DatosUsuOkTarjeta);
-  await secureAddStore(SecureEntries.UserInfo, 'has_completed_kyc', profile.Verificado3);
+  // The home reads `is_commerce`, so it opens once the record is stored. The record is written
+  // whole, as the four field writes one after the other would leave it, alongside the PIN read.
+  const [, pinEntry] = await Promise.all([
+    secureStoreRecord(SecureEntries.UserInfo, {
+      is_commerce: userData.EsComercio,
+      has_card: userData.TieneTarjetaZvp,
+      has_correct_kyc: userData.DatosUsuOkTarjeta,
+      has_completed_kyc: userData.Verificado3,
+    }),
+    secureRetrieve(SecureEntries.PinAccess),
+  ]);
 
-  const pin = secureField(await secureRetrieve(SecureEntries.PinAccess), 'pin');
+  const pin = secureField(pinEntry, 'pin');
   const next = typeof pin === 'string' && pin !== '' ? RouteName.SideBar : RouteName.GeneratePin;
-  navigation.navigate(next, { EsComercio: profile.EsComercio });
+  navigation.navigate(next, { EsComercio: userData.EsComercio });
 
   await registration;
 }
@@ -170,14 +187,16 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
     const expiresIn = Number((body as Record<string, unknown>).expires_in);
     if (passwordTyped) await resetPinFailures().catch(() => undefined);
 
-    // The stored login runs alongside the profile request; its failures are not reported.
+    // The stored login and the local writes run alongside the profile request; the stored
+    // login's failures are not reported.
     const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));
+    const profile = requestProfile(token);
     try {
       await setItem(StorageKeys.logged_out, '0');
       // Written before the success, so operations started from the home find it.
       await secureStore(SecureEntries.TokenAuthenticator, 'auth_token', token);
       dispatch({ type: ActionTypes.LOGIN_USER_SUCCESS, payload: [token, expiresIn] });
-      await getUserData(dispatch, token, fcmToken, navigation);
+      await getUserData(dispatch, token, fcmToken, navigation, profile);
     } catch {
       // A local store that fails must not leave the login spinning.
       loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);

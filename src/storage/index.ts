@@ -131,13 +131,14 @@ export function removeItem(key: string): Promise<void> {
 export type SecureRecord = Record<string, unknown>;
 
 /** Writes the record holding only `field` under `entry`, replacing what was there. */
-export async function secureStore(
-  entry: string,
-  field: string,
-  value: unknown,
-): Promise<string | undefined> {
+export function secureStore(entry: string, field: string, value: unknown): Promise<string | undefined> {
+  return secureStoreRecord(entry, { [field]: value });
+}
+
+/** Writes `record` under `entry` in one write, replacing what was there. */
+export async function secureStoreRecord(entry: string, record: SecureRecord): Promise<string | undefined> {
   try {
-    await platform().secure.setItem(entry, JSON.stringify({ [field]: value }));
+    await platform().secure.setItem(entry, JSON.stringify(record));
     return undefined;
   } catch (error) {
     return errorMessage(error);

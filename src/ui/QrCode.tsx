@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import type QRCodeType from 'react-native-qrcode-svg';
 
 import { KEY_BTC, KEY_ETH } from '../wallet/movements';
 import { images } from './images';
+import { loadOnFirstUse } from './loadOnFirstUse';
 import { getSize } from './sizes';
 import { palette } from './theme';
 
@@ -25,18 +26,14 @@ export interface QrCodeProps {
   testID?: string;
 }
 
-/** The QR code of `qrValue` on a white rounded square, centred in the space it is given. */
-export function QrCode({ logo, qrValue, testID = 'qr-code' }: QrCodeProps) {
-  const side = getSize('imageQrInputCrypto') ?? DEFAULT_SIDE;
-  return (
-    <View style={styles.area}>
-      <View
-        style={styles.square}
-        testID={testID}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={qrValue}
-      >
+interface SquareProps extends Required<QrCodeProps> {
+  side: number;
+}
+
+function squareWith(QRCode: typeof QRCodeType) {
+  return function QrSquare({ logo, qrValue, testID, side }: SquareProps) {
+    return (
+      <View style={styles.square} testID={testID} accessible accessibilityRole="image" accessibilityLabel={qrValue}>
         <QRCode
           value={qrValue}
           size={side}
@@ -49,6 +46,20 @@ export function QrCode({ logo, qrValue, testID = 'qr-code' }: QrCodeProps) {
           onError={() => undefined}
         />
       </View>
+    );
+  };
+}
+
+// The QR generator stays out of the start-up bundle; the square (and its test id) appears
+// once the code is drawn.
+const QrSquare = loadOnFirstUse(() => import('react-native-qrcode-svg').then((m) => squareWith(m.default)));
+
+/** The QR code of `qrValue` on a white rounded square, centred in the space it is given. */
+export function QrCode({ logo = null, qrValue, testID = 'qr-code' }: QrCodeProps) {
+  const side = getSize('imageQrInputCrypto') ?? DEFAULT_SIDE;
+  return (
+    <View style={styles.area}>
+      <QrSquare logo={logo} qrValue={qrValue} testID={testID} side={side} />
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Keyboard, Text } from 'react-native';
-import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import fs from 'fs';
+import path from 'path';
 
 import { Button } from './Button';
 import { DismissKeyboard } from './DismissKeyboard';
@@ -12,10 +14,10 @@ import { ScreenTitle } from './ScreenTitle';
 import { setScreenSize } from './sizes';
 import { TextLegend } from './TextLegend';
 import { TextWithDescription } from './TextWithDescription';
-import { fontFiles, fontFamilies, palette, useAppFonts } from './theme';
+import { FIRST_SCREEN_FACES, FONT_WAIT_MS, fontFiles, fontFamilies, palette, useAppFonts } from './theme';
 import { Underline } from './Underline';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ isLoaded: () => false, loadAsync: jest.fn() }));
 
 beforeEach(() => setScreenSize({ width: 390, height: 844 }));
 afterAll(() => setScreenSize(null));
@@ -101,20 +103,80 @@ describe('texts', () => {
   });
 });
 
+/** The font families the app's own (non-test) source names. */
+function familiesNamedInSource(): string[] {
+  const named = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !file.endsWith('theme.ts')) {
+        const text = fs.readFileSync(file, 'utf8');
+        for (const [, key] of text.matchAll(/fontFamilies\.(\w+)/g)) {
+          named.add(fontFamilies[key as keyof typeof fontFamilies] ?? `unknown fontFamilies.${key}`);
+        }
+        for (const [, family] of text.matchAll(/fontFamily:\s*'([^']+)'/g)) named.add(family);
+      }
+    }
+  };
+  visit(path.join(__dirname, '..'));
+  return [...named].sort();
+}
+
 describe('fonts', () => {
-  test('every family the styles name is loaded', () => {
-    expect(Object.keys(fontFiles).sort()).toEqual(Object.values(fontFamilies).sort());
+  const never = () => new Promise<void>(() => undefined);
+  const later = () => {
+    let settle!: (ok: boolean) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error('font missing')));
+    });
+    return { promise, settle };
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(loadAsync).mockReset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('exactly the faces some text names are loaded', () => {
+    expect(Object.keys(fontFiles).sort()).toEqual(familiesNamedInSource());
   });
 
   test.each([
-    [false, null, false],
-    [true, null, true],
-    [false, new Error('font missing'), true],
-  ])('loaded %p, error %p: ready %p', (loaded, error, ready) => {
-    jest.mocked(useFonts).mockReturnValue([loaded, error]);
+    ['load', true],
+    ['fail to load', false],
+  ])('when the first faces %s, the screens draw at once and the other faces load after', async (_, ok) => {
+    const first = later();
+    jest.mocked(loadAsync).mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
     const { result } = renderHook(() => useAppFonts());
-    expect(result.current).toBe(ready);
-    expect(useFonts).toHaveBeenCalledWith(fontFiles);
+    expect(result.current).toBe(false);
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    expect(Object.keys(jest.mocked(loadAsync).mock.calls[0][0]).sort()).toEqual([...FIRST_SCREEN_FACES].sort());
+
+    await act(async () => first.settle(ok));
+    expect(result.current).toBe(true);
+    const rest = Object.keys(jest.mocked(loadAsync).mock.calls[1][0]);
+    expect([...FIRST_SCREEN_FACES, ...rest].sort()).toEqual(Object.keys(fontFiles).sort());
+    // The wait is cleared (what is left is due now).
+    act(() => jest.advanceTimersByTime(0));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('faces that never load hold the screens back only for the short wait', () => {
+    jest.mocked(loadAsync).mockImplementation(never);
+    const { result } = renderHook(() => useAppFonts());
+    act(() => jest.advanceTimersByTime(FONT_WAIT_MS - 1));
+    expect(result.current).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(true);
+  });
+
+  test('leaving before the fonts come clears the wait', () => {
+    jest.mocked(loadAsync).mockImplementation(never);
+    const { unmount } = renderHook(() => useAppFonts());
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,10 +1,7 @@
-import { useFonts } from 'expo-font';
-import { Mulish_200ExtraLight } from '@expo-google-fonts/mulish/200ExtraLight';
-import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
-import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
+import { useEffect, useState } from 'react';
+import { isLoaded, loadAsync } from 'expo-font';
 import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_400Regular_Italic } from '@expo-google-fonts/rubik/400Regular_Italic';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 
@@ -63,24 +60,55 @@ export const fontFamilies = {
   muliExtraLight: 'Muli-ExtraLight',
 } as const;
 
-// Muli was renamed Mulish; its files are registered under the old family names so
-// styles keep naming "Muli-*".
-export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies], number> = {
+export type FontFamily = (typeof fontFamilies)[keyof typeof fontFamilies];
+
+// Only the faces some text uses are loaded: no style names the italic or the Muli faces,
+// which would otherwise cost half a megabyte at start.
+export const fontFiles: Partial<Record<FontFamily, number>> = {
   'Rubik-Medium': Rubik_500Medium,
   'Rubik-Regular': Rubik_400Regular,
-  'Rubik-Italic': Rubik_400Regular_Italic,
   'Rubik-Bold': Rubik_700Bold,
   'Rubik-Light': Rubik_300Light,
-  'Muli-Light': Mulish_300Light,
-  'Muli-Regular': Mulish_400Regular,
-  'Muli-ExtraLight': Mulish_200ExtraLight,
 };
 
+/** The faces the first screen (the login) shows; the root view waits for these alone. */
+export const FIRST_SCREEN_FACES: readonly FontFamily[] = [fontFamilies.regular, fontFamilies.bold];
+
+/** How long the root view waits for them before it draws with the system face. */
+export const FONT_WAIT_MS = 1500;
+
+/** The files of the first screen's faces, or of all the others. */
+function fontFilesOf(firstScreen: boolean): Partial<Record<FontFamily, number>> {
+  return Object.fromEntries(
+    Object.entries(fontFiles).filter(([face]) => FIRST_SCREEN_FACES.includes(face as FontFamily) === firstScreen),
+  );
+}
+
+const ignore = () => undefined;
+
 /**
- * Loads the app's fonts. True once they are loaded, and also when loading
- * failed: the screens then draw with the system font instead of waiting forever.
+ * Loads the app's fonts. True once the first screen's faces are loaded, or failed, or
+ * `FONT_WAIT_MS` has passed: the screens then draw with the system face instead of a
+ * blank page, and take the app's faces as they arrive. The other faces load afterwards.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
-  return loaded || error != null;
+  const [ready, setReady] = useState(() => FIRST_SCREEN_FACES.every((face) => isLoaded(face)));
+  useEffect(() => {
+    let waiting = true;
+    const show = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      setReady(true);
+      // After the first ones, not to compete with them for the connection.
+      loadAsync(fontFilesOf(false)).catch(ignore);
+    };
+    const timer = setTimeout(show, FONT_WAIT_MS);
+    loadAsync(fontFilesOf(true)).then(show, show);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready;
 }

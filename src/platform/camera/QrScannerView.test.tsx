@@ -1,8 +1,8 @@
 // The scanner passes on the first code it reads and then stops reading.
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { act, render } from '@testing-library/react-native';
 
-import { QrScannerView } from './index';
+import { loadQrScannerView, type QrScannerViewProps } from './index';
 
 type ScanHandler = ((event: { data: string }) => void) | undefined;
 let mockCameraProps: { onBarcodeScanned?: ScanHandler; barcodeScannerSettings?: unknown; facing?: string } = {};
@@ -15,6 +15,11 @@ jest.mock('expo-camera', () => {
       return <View testID="camera" />;
     },
   };
+});
+
+let QrScannerView: ComponentType<QrScannerViewProps>;
+beforeAll(async () => {
+  QrScannerView = await loadQrScannerView();
 });
 
 test('reads QR codes with the back camera', () => {
@@ -58,4 +63,29 @@ test('reports to the handler given last', () => {
   act(() => mockCameraProps.onBarcodeScanned!({ data: 'A' }));
   expect(before).not.toHaveBeenCalled();
   expect(after).toHaveBeenCalledWith('A');
+});
+
+describe('in the browser', () => {
+  const mockOverrides = jest.fn();
+  jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: (o: unknown) => mockOverrides(o) }));
+  // The wasm is an asset of the export; here it stands as its asset number.
+  jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 42, { virtual: true });
+  jest.mock('expo-asset', () => ({
+    Asset: { fromModule: (asset: number) => ({ uri: asset === 42 ? '/assets/zxing_reader.0a1b.wasm' : '?' }) },
+  }));
+
+  test("the reader is pointed at the app's own wasm before the camera is handed out", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./QrScannerView.web') as typeof import('./QrScannerView.web');
+    const Camera = await web.loadQrScannerView();
+    expect(mockOverrides).toHaveBeenCalledTimes(1);
+    const { locateFile } = mockOverrides.mock.calls[0][0] as { locateFile(file: string, prefix: string): string };
+    const wasm = locateFile('zxing_reader.wasm', 'https://cdn.example/zxing-wasm/');
+    expect(wasm).toBe('/assets/zxing_reader.0a1b.wasm');
+    // Anything else it asks for keeps its own place.
+    expect(locateFile('zxing_reader.js', 'https://cdn.example/')).toBe('https://cdn.example/zxing_reader.js');
+
+    render(<Camera onScanned={jest.fn()} />);
+    expect(mockCameraProps.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
+  });
 });

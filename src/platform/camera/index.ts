@@ -2,7 +2,7 @@
 import { createDevicePermissions } from './permissions';
 import type { DevicePermissions } from './types';
 
-export { QrScannerView } from './QrScannerView';
+export { loadQrScannerView } from './QrScannerView';
 export type { DevicePermissions, PermissionCheck, PermissionDialog, QrScannerViewProps } from './types';
 
 let current: DevicePermissions | null = null;
