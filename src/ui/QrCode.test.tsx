@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { QrCode } from './QrCode';
@@ -27,9 +27,10 @@ describe('the picture in the middle of the QR code', () => {
     ['', 'app logo'],
     [null, 'app logo'],
     [undefined, 'app logo'],
-  ])('logo %j: the %s', (logo, picture) => {
+  ])('logo %j: the %s', async (logo, picture) => {
     render(<QrCode logo={logo} qrValue="12,50-COM200001_7" />);
-    const code = screen.UNSAFE_getByType(QRCode);
+    // The QR drawing loads on first use.
+    const code = await waitFor(() => screen.UNSAFE_getByType(QRCode));
     expect(code.props.logo).toEqual({ picture });
     expect(code.props.value).toBe('12,50-COM200001_7');
   });
