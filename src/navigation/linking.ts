@@ -44,6 +44,8 @@ export interface LinkNavigator {
   navigate(name: string): void;
 }
 
+const appNavigator = navigationRef as unknown as LinkNavigator;
+
 async function accountIsCommerce(): Promise<boolean> {
   return secureField(await secureRetrieve(SecureEntries.UserInfo), 'is_commerce') === true;
 }
@@ -52,7 +54,7 @@ async function accountIsCommerce(): Promise<boolean> {
  * Opens the route a link asked for once the home is the screen shown: over it for a
  * commerce; a client stays on the home. Before that (Login, PIN) the link waits.
  */
-export async function openPendingLink(navigator: LinkNavigator = navigationRef as unknown as LinkNavigator): Promise<void> {
+export async function openPendingLink(navigator: LinkNavigator = appNavigator): Promise<void> {
   if (pending === null || !navigator.isReady()) return;
   const root = navigator.getRootState();
   const shown = root?.routes[root.index ?? root.routes.length - 1]?.name;
@@ -72,22 +74,25 @@ export function pathForState(state: LinkState | NavigationState): string {
   return isLinked(name) ? `/${LINKED_ROUTES[name].path}` : '/';
 }
 
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
-  prefixes: [`${LINK_SCHEME}://`],
-  config: {
-    screens: Object.fromEntries(Object.entries(LINKED_ROUTES).map(([route, { path }]) => [route, path])),
-  },
-  getStateFromPath(path, options) {
-    const focused = (() => {
+/** The container's linking options; a link while `navigator` shows the home opens at once. */
+export function linkingFor(navigator: LinkNavigator): LinkingOptions<Record<string, object | undefined>> {
+  return {
+    prefixes: [`${LINK_SCHEME}://`],
+    config: {
+      screens: Object.fromEntries(Object.entries(LINKED_ROUTES).map(([route, { path }]) => [route, path])),
+    },
+    getStateFromPath(path, options) {
       const state = stateFromPath(path, options);
-      return state ? findFocusedRoute(state)?.name : undefined;
-    })();
-    if (isLinked(focused)) {
-      pending = focused;
-      void openPendingLink();
-    }
-    // Any path starts the app as usual.
-    return undefined;
-  },
-  getPathFromState: pathForState,
-};
+      const asked = state ? findFocusedRoute(state)?.name : undefined;
+      if (isLinked(asked)) {
+        pending = asked;
+        void openPendingLink(navigator);
+      }
+      // Any path starts the app as usual.
+      return undefined;
+    },
+    getPathFromState: pathForState,
+  };
+}
+
+export const linking = linkingFor(appNavigator);

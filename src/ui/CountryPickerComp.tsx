@@ -1,6 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Modal,
   Platform,
@@ -16,10 +15,10 @@ import {
 
 import { t } from '../i18n';
 import {
+  countryList,
   countryRecord,
   firstCallingCode,
   flagOf,
-  loadCountries,
   matchesCountry,
   type CountryEntry,
   type CountryRecord,
@@ -47,24 +46,6 @@ export interface CountryPickerCompProps {
 
 const ROW_HEIGHT = 48;
 
-/** The countries, once loaded; null meanwhile (and after a failed load). */
-function useCountries(): readonly CountryEntry[] | null {
-  const [list, setList] = useState<readonly CountryEntry[] | null>(null);
-  useEffect(() => {
-    let shown = true;
-    loadCountries().then(
-      (loaded) => {
-        if (shown) setList(loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return list;
-}
-
 /** A country button that opens the list of every country; choosing one calls `onSelect`. */
 export function CountryPickerComp({
   countryCode,
@@ -77,16 +58,16 @@ export function CountryPickerComp({
   containerStyle,
   testID = 'country-picker',
 }: CountryPickerCompProps) {
-  const countries = useCountries();
+  const countries = countryList();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
 
   const current = useMemo(
-    () => countries?.find((entry) => entry.cca2 === countryCode.toUpperCase()),
+    () => countries.find((entry) => entry.cca2 === countryCode.toUpperCase()),
     [countries, countryCode],
   );
   const shownList = useMemo(
-    () => (countries ?? []).filter((entry) => matchesCountry(entry, withFilter ? query : '')),
+    () => countries.filter((entry) => matchesCountry(entry, withFilter ? query : '')),
     [countries, query, withFilter],
   );
 
@@ -137,7 +118,7 @@ export function CountryPickerComp({
   );
 
   return (
-    <View style={containerStyle ?? styles.box}>
+    <View style={containerStyle ?? styles.box} testID={`${testID}-box`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonName}
@@ -173,21 +154,17 @@ export function CountryPickerComp({
               <Text style={styles.closeText}>{t('register_cerrar_button')}</Text>
             </Pressable>
           </View>
-          {countries === null ? (
-            <ActivityIndicator size="large" color={palette.cyan} style={styles.waiting} />
-          ) : (
-            <FlatList
-              data={shownList}
-              keyExtractor={(item) => item.cca2}
-              renderItem={renderItem}
-              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              initialNumToRender={20}
-              maxToRenderPerBatch={20}
-              windowSize={7}
-              keyboardShouldPersistTaps="handled"
-              testID={`${testID}-list`}
-            />
-          )}
+          <FlatList
+            data={shownList}
+            keyExtractor={(item) => item.cca2}
+            renderItem={renderItem}
+            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            initialNumToRender={20}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            testID={`${testID}-list`}
+          />
         </View>
       </Modal>
     </View>
@@ -247,9 +224,6 @@ const styles = StyleSheet.create({
     color: palette.blue,
     fontFamily: fontFamilies.medium,
     fontSize: 16,
-  },
-  waiting: {
-    marginTop: 40,
   },
   row: {
     height: ROW_HEIGHT,

@@ -1,5 +1,5 @@
-// The countries the picker offers: codes, names and calling codes from the countries-list
-// package, loaded on first use so the start of the app does not carry them.
+// The countries the picker offers: codes, names and calling codes from the countries-list package.
+import { countries } from 'countries-list';
 
 /** What a choice in the country picker hands on. */
 export interface CountryRecord {
@@ -35,18 +35,12 @@ export function countryEntries(table: Readonly<Record<string, PackageCountry>>):
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 }
 
-let loading: Promise<readonly CountryEntry[]> | undefined;
+let list: readonly CountryEntry[] | undefined;
 
-/** The list of every country; the data is fetched once and kept. */
-export function loadCountries(): Promise<readonly CountryEntry[]> {
-  if (!loading) {
-    loading = import('countries-list').then(({ countries }) => countryEntries(countries));
-    // A failed load may be tried again by the next picker.
-    loading.catch(() => {
-      loading = undefined;
-    });
-  }
-  return loading;
+/** The list of every country, built once. */
+export function countryList(): readonly CountryEntry[] {
+  list ??= countryEntries(countries);
+  return list;
 }
 
 /** The country's own record (without the native name), as `onSelect` hands it on. */
