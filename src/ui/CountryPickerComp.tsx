@@ -133,7 +133,7 @@ export function CountryPickerComp({
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <Modal animationType="slide" visible={open} onRequestClose={close}>
+      <Modal animationType="fade" visible={open} onRequestClose={close}>
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             {withFilter ? (
