@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppStack } from '../navigation/AppStack';
+import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
 import { ToastHost, useAppFonts } from '../ui';
 import { AlertHost } from '../wallet/alerts';
@@ -19,6 +20,11 @@ import { wireFeatures } from './wiring';
 
 // Before anything is drawn: the first screen's own effects already use what is joined here.
 wireFeatures();
+
+// A link waits for the home; each change of screen may be the one that shows it.
+const openLinkOnHome = () => {
+  void openPendingLink();
+};
 
 if (RNPlatform.OS === 'android') SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -38,7 +44,7 @@ export default function App() {
           <ForegroundWatcher onActive={onActive} />
           <StatusBar style="light" />
           {fontsReady ? (
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={linking} onStateChange={openLinkOnHome}>
               <AppStack />
             </NavigationContainer>
           ) : null}

@@ -79,8 +79,10 @@ export { ctpGetCurr } from '../payments/currencies';
 export { setCurr_GetOrUpdate_Curr } from '../payments/currencyForReceipts';
 
 // Send to a friend — continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues
+export { continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues } from '../payments/sendFriend';
 
 // Refunds — makeRefund, resetRefund
+export { makeRefund, resetRefund } from '../payments/refund';
 
 // Registration — saveNewUser
 

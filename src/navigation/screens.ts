@@ -6,7 +6,9 @@ import { RequestPinScreen } from '../session/RequestPinScreen';
 import { AlphaCodePaymentScreen } from '../payments/AlphaCodePaymentScreen';
 import { PaymentScreen } from '../payments/PaymentScreen';
 import { QrReaderScreen } from '../payments/QrReaderScreen';
+import { RefundScreen } from '../payments/RefundScreen';
 import { ResultTransactionScreen } from '../payments/ResultTransactionScreen';
+import { SendFriendScreen } from '../payments/SendFriendScreen';
 import { SetAmountScreen } from '../payments/SetAmountScreen';
 import { SetPaymentScreen } from '../payments/SetPaymentScreen';
 import { AskEmployeeScreen } from '../payments/AskEmployeeScreen';
@@ -15,6 +17,7 @@ import { QrPaymentScreen } from '../payments/QrPaymentScreen';
 import { SetChargeScreen } from '../payments/SetChargeScreen';
 import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
 import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
+import { VarnelScreen } from '../payments/VarnelScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { TxLogScreen } from '../wallet/TxLogScreen';
@@ -35,13 +38,13 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   RequestPin: RequestPinScreen,
   DocumentsValidation: PlaceholderScreen,
   WebWallet: PlaceholderScreen,
-  SendFriend: PlaceholderScreen,
+  SendFriend: SendFriendScreen,
   BuySellCryptos: PlaceholderScreen,
   InputMoney: PlaceholderScreen,
   InputCryptoForm: PlaceholderScreen,
   DeleteAccount: PlaceholderScreen,
   Calc: PlaceholderScreen,
-  Varnel: PlaceholderScreen,
+  Varnel: VarnelScreen,
   WebViewForm: PlaceholderScreen,
   MoneyMovementsDetail: PlaceholderScreen,
   SetAmount: SetAmountScreen,
@@ -51,7 +54,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   CryptocurrenciesPrice: PlaceholderScreen,
   EditPassword: PlaceholderScreen,
   QrGenerator: QrGeneratorScreen,
-  Refund: PlaceholderScreen,
+  Refund: RefundScreen,
   AskEmployee: AskEmployeeScreen,
   SetEmployee: SetEmployeeScreen,
   SetCurrToBePaid: SetCurrToBePaidScreen,

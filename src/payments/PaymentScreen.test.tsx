@@ -174,6 +174,30 @@ describe('currency of payment', () => {
   });
 });
 
+describe('on the Varnel path (the route asks for VARNEL)', () => {
+  const VARNEL_PRICES = { data: [...PRICES.data, { moneda: 'VARNEL', cotiz_actual: 0.5 }] };
+
+  test.each<[string, string[], string]>([
+    ['offered: VARNEL, wherever the list has it', ['EUR', 'BTC', 'VARNEL'], '(25.000000 VARNEL)'],
+    ['not offered: the first entry', ['EUR', 'BTC'], '(-- EUR)'],
+  ])('%s', async (_case, offered, line) => {
+    await show({ currToPayment: 'VARNEL', heIsACommerce: false, qrInfo: 'CLI100002', employeeNumber: '' });
+    await request(API_PATHS.paymentCoins).answer(CURRENCIES(...offered));
+    await request(API_PATHS.cryptoRates).answer(VARNEL_PRICES);
+    expect(text('payment-equivalent')).toBe(line);
+  });
+
+  test('the payer may still pick another, and the order carries it', async () => {
+    const { navigation } = await show({ currToPayment: 'VARNEL' });
+    await request(API_PATHS.paymentCoins).answer(CURRENCIES('EUR', 'VARNEL'));
+    await request(API_PATHS.cryptoRates).answer(VARNEL_PRICES);
+    fireEvent.press(screen.getByTestId('payment-currency'));
+    fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MAKE PAYMENT' }));
+    expect(navigation.navigate.mock.calls[0][1].info.currToPayment).toBe('EUR');
+  });
+});
+
 describe('payee bar', () => {
   test.each([
     ['a short name with its country', { Nombre: 'Café Central', Poblacion: 'Madrid', Pais: 'ES' }, 'Café Central', ' (ES)'],

@@ -52,7 +52,7 @@ export function equivalentIn(currency: string, prices: readonly PriceRecord[], a
 }
 
 export function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
-  const { qrInfo, amount, heIsACommerce, employeeNumber } = route.params;
+  const { qrInfo, amount, heIsACommerce, employeeNumber, currToPayment } = route.params;
   const dispatch = useAppDispatch();
   const currencies = useAppSelector((state) => state.currtopay.currsToPay);
   const prices = useAppSelector((state) => state.cryptoprice.cryptoInfo);
@@ -62,22 +62,23 @@ export function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
   const ids = useMemo(() => currencies.map((record) => record.IdMoneda), [currencies]);
   const [choice, setChoice] = useState<Choice | null>(null);
   const [seen, setSeen] = useState<{ prices: readonly PriceRecord[]; ids: readonly string[] } | null>(null);
+  // The currency asked for by the path (VARNEL on the Varnel path) when the list offers it,
+  // else the list's first entry.
+  const automatic = currToPayment && ids.includes(currToPayment) ? currToPayment : ids[0];
   if (seen === null || seen.prices !== prices || seen.ids !== ids) {
     // Automatic choice: at the first showing and whenever the prices are replaced; a list
-    // that arrives afterwards gets its first entry too, unless the payer's own pick is still
-    // on offer.
-    const first = ids[0];
+    // that arrives afterwards gets its own too, unless the payer's own pick is still on offer.
     let next = choice;
-    if (first !== undefined) {
+    if (automatic !== undefined) {
       const pricesReplaced = seen === null || seen.prices !== prices;
       const ownPickOffered = choice !== null && choice.manual && ids.includes(choice.currency);
-      if (pricesReplaced || !ownPickOffered) next = { currency: first, manual: false };
+      if (pricesReplaced || !ownPickOffered) next = { currency: automatic, manual: false };
     }
     setSeen({ prices, ids });
     if (next !== choice) setChoice(next);
   }
-  // The shown currency is the one chosen while the list still offers it, else the first entry.
-  const shown = choice && ids.includes(choice.currency) ? choice.currency : (ids[0] ?? '');
+  // The shown currency is the one chosen while the list still offers it, else the automatic one.
+  const shown = choice && ids.includes(choice.currency) ? choice.currency : (automatic ?? '');
   const equivalent = equivalentIn(shown, prices, amount);
 
   useEffect(() => {

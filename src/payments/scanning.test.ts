@@ -91,18 +91,33 @@ describe('a scanned code leads on by the payer and the payee', () => {
       { heIsACommerce: false, from: 'setPayment', employeeNumber: '', qrInfo: 'CLI100002', amount: 0 },
     ],
     [
-      'the Varnel path: the payment in VARNEL',
-      'CLI100002',
-      { varnel: true },
+      'the Varnel path with an amount: the payment in VARNEL',
+      '5-CLI100002',
+      { varnel: true, amount: '' },
       RouteName.Payment,
       {
         qrInfo: 'CLI100002',
         currToPayment: 'VARNEL',
-        amount: 0,
+        amount: '5',
         employeeNumber: '',
         imACommerce: false,
         heIsACommerce: false,
       },
+    ],
+    // The payment screen would have nothing to send: the amount screen asks first.
+    [
+      "the Varnel path, a commerce's bare code: the amount screen",
+      'COM200001',
+      { varnel: true, amount: '' },
+      RouteName.SetAmount,
+      { qrInfo: 'COM200001', heIsACommerce: true, employeeNumber: '', varnel: true, from: null },
+    ],
+    [
+      "the Varnel path, a client's code without an amount: the amount screen",
+      'CLI100002_7',
+      { varnel: true },
+      RouteName.SetAmount,
+      { qrInfo: 'CLI100002', heIsACommerce: false, employeeNumber: '7', varnel: true, from: null },
     ],
   ])('%s', async (_case, data, inputs, route, params) => {
     await signIn(env, ANA);

@@ -176,7 +176,10 @@ export function successScanning({ data, varnel, amount, navigation }: SuccessSca
     const heIsACommerce = payee.EsComercio === true;
     dispatch(payeeFound(payee));
 
-    if (varnel) {
+    if (varnel && !isAmountPresent(scanned.amount)) {
+      // A code without an amount asks for one first; the payment screen could not send without it.
+      openRoute(navigation, 'SetAmount', { qrInfo: code, heIsACommerce, employeeNumber, varnel: true, from: null });
+    } else if (varnel) {
       openRoute(navigation, 'Payment', {
         qrInfo: code,
         currToPayment: 'VARNEL',

@@ -18,6 +18,7 @@ const WIDGETS = [
   'ErrorMessage',
   'TextLegend',
   'DropDown',
+  'CountryPickerComp',
   'ToastHost',
   'CurrItem',
   'CurrToBePaidItem',

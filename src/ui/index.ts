@@ -26,6 +26,8 @@ export { DropDown, type DropDownItem, type DropDownProps } from './DropDown';
 export { showToast, ToastHost, TOAST_DURATION } from './Toast';
 export { QrCode, qrLogoSource, type QrCodeProps } from './QrCode';
 export { loadOnFirstUse } from './loadOnFirstUse';
+export { CountryPickerComp, type CountryPickerCompProps } from './CountryPickerComp';
+export { firstCallingCode, type CountryRecord } from './countries';
 
 // List widgets that other features own, offered here as well so screens have one place to look.
 // Kept last: these modules import this index themselves.
