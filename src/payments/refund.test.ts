@@ -3,9 +3,9 @@
 // and what each answer leads to.
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
-import { ANA, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox } from '../session/testSandbox';
+import { ANA, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox } from '../../testing/testSandbox';
 import { makeRefund, type RefundInput } from './refund';
-import { signIn } from './payeeTestSupport';
+import { signIn } from '../../testing/payeeTestSupport';
 
 const env = setUpTestSandbox();
 

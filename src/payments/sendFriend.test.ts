@@ -3,8 +3,8 @@
 import { API_PATHS, setConfig } from '../backend';
 import { RouteName } from '../navigation/routes';
 import type { AmountInput } from '../navigation/types';
-import { closedAddress, recordingNavigation, setUpTestSandbox } from '../session/testSandbox';
-import { ANA, CAFE_PAYEE, signIn } from './payeeTestSupport';
+import { closedAddress, recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
+import { ANA, CAFE_PAYEE, signIn } from '../../testing/payeeTestSupport';
 import { continueToAmount, phoneText, type ContinueToAmountInput } from './sendFriend';
 import type { VarnelInput } from './scanning';
 
