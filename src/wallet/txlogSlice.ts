@@ -1,14 +1,10 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, set } from '../core/slice';
 
+import type { MovementRecord } from '../backend/records';
+
 /** A backend movement, kept unchanged. */
-export interface MovementRecord {
-  tipo_operacion?: unknown;
-  importe?: number | string;
-  info_adicional?: string;
-  fecha?: string;
-  [field: string]: unknown;
-}
+export type { MovementRecord };
 
 export interface TxlogState {
   errorMessage: string;
