@@ -113,9 +113,15 @@ export type Found =
   | { kind: 'wrongMethod'; route: Route }
   | { kind: 'none' };
 
+const patterns = new Map<string, string[]>();
+
 /** The path parameters when the path fits the pattern. */
 function fit(pattern: string, path: string, caseless: boolean): Record<string, string | undefined> | undefined {
-  const want = pattern.split('/');
+  let want = patterns.get(pattern);
+  if (!want) {
+    want = pattern.split('/').map((w) => (caseless && !w.startsWith(':') ? w.toLowerCase() : w));
+    patterns.set(pattern, want);
+  }
   const have = path.split('/');
   if (have.length > want.length) return undefined;
   const params: Record<string, string | undefined> = {};
@@ -127,7 +133,7 @@ function fit(pattern: string, path: string, caseless: boolean): Record<string, s
       const name = w.slice(1, optional ? -1 : undefined);
       if (h === undefined && !optional) return undefined;
       params[name] = h;
-    } else if (h === undefined || (caseless ? h.toLowerCase() !== w.toLowerCase() : h !== w)) {
+    } else if (h === undefined || (caseless ? h.toLowerCase() : h) !== w) {
       return undefined;
     }
   }
