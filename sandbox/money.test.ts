@@ -122,6 +122,31 @@ describe('refused payments move nothing', () => {
   });
 });
 
+describe('fields of the wrong kind', () => {
+  // A text field that is an object once reached String() and answered 500.
+  test.each([
+    ['an object for a payee code', PAY_COMMERCE, { ImporteEuros: 5, CodigoComercio: { toString: 1 } }, 7],
+    ['a list for the currency', PAY_COMMERCE, { ImporteEuros: 5, MonedaPago: [], CodigoComercio: 'COM200001' }, 4],
+    ['an amount with an exponent', PAY_FRIEND, { ImporteEuros: '1e3', CodigoAmigo: 'CLI100002' }, 2],
+    ['an amount too big for a number', PAY_FRIEND, { ImporteEuros: '9'.repeat(400), CodigoAmigo: 'CLI100002' }, 2],
+  ])('%s gets that field\'s refusal and moves nothing', async (_n, p, fields, errorCode) => {
+    const r = await pay(ANA, p, fields);
+    expect(r.status).toBe(200);
+    expect(r.json.errorCode).toBe(errorCode);
+    expect((await sb.call('GET', '/__test/payments')).json).toEqual([]);
+  });
+
+  test.each([
+    ['a list', '[1]'],
+    ['no JSON', '{"ImporteEuros": 5,'],
+  ])('a body that is %s answers 400', async (_n, body) => {
+    const token = await sb.login(...ANA);
+    const r = await sb.call('POST', PAY_COMMERCE, { token, body });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ Message: 'The request is invalid.' });
+  });
+});
+
 test('paying a friend: euros to the payee whatever the payer paid in, PAMI and RPAE movements', async () => {
   const r = await pay(ANA, PAY_FRIEND, { ImporteEuros: 50, MonedaPago: 'ETH', CodigoAmigo: 'CLI100002' });
   expect(r.json.errorCode).toBe(0);
