@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { exportWeb, isServerKey } from '../scripts/webBuild';
 import { buildPaths, outDir } from './paths';
-import { generateServerKey } from './sandbox';
+import { generateServerKey } from '../sandbox';
 
 export default async function globalSetup(): Promise<void> {
   fs.mkdirSync(outDir, { recursive: true });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { buildPaths } from './paths';
-import { startSandbox, type RunningSandbox } from './sandbox';
+import { startSandbox, type Sandbox } from '../sandbox';
 
 /** A page whose console errors and uncaught exceptions are collected. */
 export type WatchedPage = Page & {
@@ -153,7 +153,7 @@ export interface OpenAppOptions {
 
 export interface Stack {
   url: string;
-  sandbox: RunningSandbox;
+  sandbox: Sandbox;
   browser: Browser;
   control: ControlClient;
   /** A fresh browser profile (own storage) with a page open on the app. */

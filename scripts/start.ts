@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { generateServerKey, startSandbox } from '../e2e/sandbox';
+import { generateServerKey, startSandbox } from '../sandbox';
 import { exportWeb, isServerKey, root } from './webBuild';
 
 function localServerKey(file: string): string {

@@ -3,6 +3,7 @@
 // that records what it was asked to do.
 import net from 'net';
 
+import { startSandbox, type Sandbox } from '../sandbox';
 import { API_PATHS } from '../src/backend/paths';
 import { installNodeFetch, useLocalBackend as pointAppAt } from './localBackend';
 import { createAppStore, type AppStore } from '../src/core/store';
@@ -10,10 +11,7 @@ import { initLocale } from '../src/i18n';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../src/platform/fakes';
 import type { NavigationHandle, StackState } from '../src/session/types';
 
-export interface Sandbox {
-  url: string;
-  close(): Promise<void> | void;
-}
+export type { Sandbox };
 
 export interface RecordedRequest {
   method: string;
@@ -40,10 +38,6 @@ export const TEST_FCM_KEY = `test:${'k'.repeat(40)}_${Date.now().toString(36)}`;
 /** Starts a sandbox with test controls and points the app (fetch and settings) at it. */
 export async function startTestSandbox(): Promise<{ sandbox: Sandbox; control: SandboxControl }> {
   installNodeFetch();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startSandbox } = require('../sandbox') as {
-    startSandbox(options: Record<string, unknown>): Promise<Sandbox>;
-  };
   const sandbox = await startSandbox({ port: 0, fcmServerKey: TEST_FCM_KEY, testControls: true });
   pointAppAt(sandbox.url, TEST_FCM_KEY);
 

@@ -1,6 +1,7 @@
 // Sending a confirmed payment, and the small operations of the payment screen.
 
 import { API_PATHS, authorizedRequest, failureText, handleFailure, sendPushNotif } from '../backend';
+import type { PaymentRequest } from '../backend/records';
 import type { Dispatch } from '../backend';
 import { ActionTypes } from '../core/actionTypes';
 import { t } from '../i18n';
@@ -15,13 +16,7 @@ import { failureSettles, IDEMPOTENCY_HEADER, orderKey, settleOrder } from './ord
 export type PaymentOrderWithNavigation = PaymentOrder & { navigation: NavigationHandle };
 
 /** The JSON body of a payment, in the field order the backend is sent. */
-export interface PaymentRequest {
-  EmployeeId: string;
-  ImporteEuros: number;
-  MonedaPago: string;
-  CodigoComercio: string;
-  CodigoAmigo: string;
-}
+export type { PaymentRequest };
 
 // ---------------------------------------------------------------------------------------
 // One send per confirmation

@@ -1,16 +1,10 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, set } from '../core/slice';
 
-/** The payee as the backend's user lookups return it. */
-export interface PayeeRecord {
-  EsComercio?: boolean;
-  Nombre?: string;
-  Poblacion?: string;
-  Pais?: string;
-  FirebaseId?: string;
-  CodigoParaEnvios?: string | number;
-  [field: string]: unknown;
-}
+import type { PayeeAnswer } from '../backend/records';
+
+/** The payee as the backend's user lookups return it; empty until one answers. */
+export type PayeeRecord = Partial<PayeeAnswer>;
 
 export interface PaymentState {
   errorMessage: string;

@@ -1,33 +1,12 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, reset, set } from '../core/slice';
 
-/** One holding of the user's wallet list. */
-export interface WalletHolding {
-  Moneda: string;
-  Importe: number;
-  [field: string]: unknown;
-}
+import type { ProfileRecord } from '../backend/records';
+
+export type { WalletHolding } from '../backend/records';
 
 /** The profile the backend returns; empty until the first profile request answers. */
-export interface UserProfile {
-  EsComercio?: boolean;
-  Cartera?: WalletHolding[];
-  Nombre?: string;
-  Email?: string;
-  FirebaseId?: string;
-  TieneTarjetaZvp?: boolean;
-  DatosUsuOkTarjeta?: boolean;
-  Verificado2?: boolean;
-  Verificado3?: boolean;
-  Id?: string | number;
-  Pwd2?: string;
-  Pwd3?: string;
-  ValorCarteraEur?: number;
-  CodigoParaEnvios?: string | number;
-  NumTelMovil?: string;
-  PrefijoTelMovil?: string;
-  [field: string]: unknown;
-}
+export type UserProfile = Partial<ProfileRecord>;
 
 /** The device's biometric check result (names the kind), or the not-supported text. */
 export type BiometryType = string | Record<string, unknown> | null;

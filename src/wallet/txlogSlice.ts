@@ -1,14 +1,13 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, set } from '../core/slice';
 
-/** A backend movement, kept unchanged: any field may be missing or of another kind. */
-export interface MovementRecord {
-  tipo_operacion?: unknown;
-  importe?: unknown;
-  info_adicional?: unknown;
-  fecha?: unknown;
-  [field: string]: unknown;
-}
+import type { MovementRecord as MovementAnswer } from '../backend/records';
+
+/**
+ * A backend movement, kept unchanged. The fields are the ones the backend writes, but the app
+ * reads them as untrusted: any may be missing or of another kind.
+ */
+export type MovementRecord = { [field in keyof MovementAnswer]?: unknown };
 
 export interface TxlogState {
   errorMessage: string;

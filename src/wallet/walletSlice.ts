@@ -1,14 +1,10 @@
 import { ActionTypes } from '../core/actionTypes';
 import { defineSlice, set } from '../core/slice';
 
-/** The activity of one currency. */
-export interface MoneyMovements {
-  Movimientos: unknown[];
-  Saldo: number;
-  Retenciones: number;
-  SaldoEnEuros: number;
-  [field: string]: unknown;
-}
+import type { WalletActivity } from '../backend/records';
+
+/** The activity of one currency; its ticker only once one has answered. */
+export type MoneyMovements = Omit<WalletActivity, 'Moneda'> & Partial<Pick<WalletActivity, 'Moneda'>>;
 
 export interface WalletState {
   errorMessage: string;

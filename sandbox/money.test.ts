@@ -1,9 +1,9 @@
 /** @jest-environment node */
-const { afterAll, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
-const { start, ANA, BRUNO, CAFE } = require('./testkit');
+import { ANA, BRUNO, CAFE, start, type Account, type TestSandbox } from './testkit';
 
-let sb;
+let sb: TestSandbox;
 beforeAll(async () => {
   sb = await start();
 });
@@ -13,15 +13,17 @@ beforeEach(() => sb.call('POST', '/__test/reset'));
 const PAY_COMMERCE = '/extapi/Logged/SendPaymentCoin';
 const PAY_FRIEND = '/extapi/Logged/SendPaymentFriend';
 
-const order = (fields) => ({ EmployeeId: '', ImporteEuros: 0, MonedaPago: 'EUR', CodigoComercio: '', CodigoAmigo: '', ...fields });
+type Fields = Record<string, unknown>;
 
-async function pay(who, p, fields) {
+const order = (fields: Fields) => ({ EmployeeId: '', ImporteEuros: 0, MonedaPago: 'EUR', CodigoComercio: '', CodigoAmigo: '', ...fields });
+
+async function pay(who: Account, p: string, fields: Fields) {
   const token = await sb.login(...who);
   return sb.call('POST', p, { token, body: order(fields) });
 }
 
 /** Reads a movement text the way the app does: amount, arrow, counterpart reference, employee. */
-function readInfo(info) {
+function readInfo(info: string) {
   const slash = info.indexOf('/');
   const amountPart = slash < 0 ? info : info.slice(0, slash);
   const pieces = amountPart.split(':');
@@ -37,8 +39,8 @@ function readInfo(info) {
   };
 }
 
-const holdings = async (clientNumber) => (await sb.user(clientNumber)).holdings;
-const movements = async (clientNumber) => (await sb.call('GET', `/__test/users/${clientNumber}/movements`)).json;
+const holdings = async (clientNumber: string) => (await sb.user(clientNumber)).holdings;
+const movements = async (clientNumber: string) => (await sb.call('GET', `/__test/users/${clientNumber}/movements`)).json;
 
 describe('paying a commerce', () => {
   test('moves the euros, records the payment as received and a movement on each side', async () => {
@@ -120,6 +122,31 @@ describe('refused payments move nothing', () => {
   });
 });
 
+describe('fields of the wrong kind', () => {
+  // A text field that is an object once reached String() and answered 500.
+  test.each([
+    ['an object for a payee code', PAY_COMMERCE, { ImporteEuros: 5, CodigoComercio: { toString: 1 } }, 7],
+    ['a list for the currency', PAY_COMMERCE, { ImporteEuros: 5, MonedaPago: [], CodigoComercio: 'COM200001' }, 4],
+    ['an amount with an exponent', PAY_FRIEND, { ImporteEuros: '1e3', CodigoAmigo: 'CLI100002' }, 2],
+    ['an amount too big for a number', PAY_FRIEND, { ImporteEuros: '9'.repeat(400), CodigoAmigo: 'CLI100002' }, 2],
+  ])('%s gets that field\'s refusal and moves nothing', async (_n, p, fields, errorCode) => {
+    const r = await pay(ANA, p, fields);
+    expect(r.status).toBe(200);
+    expect(r.json.errorCode).toBe(errorCode);
+    expect((await sb.call('GET', '/__test/payments')).json).toEqual([]);
+  });
+
+  test.each([
+    ['a list', '[1]'],
+    ['no JSON', '{"ImporteEuros": 5,'],
+  ])('a body that is %s answers 400', async (_n, body) => {
+    const token = await sb.login(...ANA);
+    const r = await sb.call('POST', PAY_COMMERCE, { token, body });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ Message: 'The request is invalid.' });
+  });
+});
+
 test('paying a friend: euros to the payee whatever the payer paid in, PAMI and RPAE movements', async () => {
   const r = await pay(ANA, PAY_FRIEND, { ImporteEuros: 50, MonedaPago: 'ETH', CodigoAmigo: 'CLI100002' });
   expect(r.json.errorCode).toBe(0);
@@ -145,7 +172,7 @@ describe('currencies', () => {
   ])('payment currencies for %s', async (_n, who, amount, expected) => {
     const token = await sb.login(...who);
     const r = await sb.call('POST', '/extapi/Logged/GetPaymentCoins', { token, body: { ImporteEuros: amount } });
-    expect(r.json.data.map((c) => c.IdMoneda)).toEqual(expected);
+    expect(r.json.data.map((c: { IdMoneda: string }) => c.IdMoneda)).toEqual(expected);
     expect(r.json.data[0]).toEqual({ IdMoneda: 'EUR', Descripcion: 'Euro' });
   });
 
@@ -153,7 +180,7 @@ describe('currencies', () => {
     await sb.call('POST', '/__test/prices', { body: { currency: 'VARNEL', eur: 0.01 } });
     const token = await sb.login(...ANA);
     const r = await sb.call('POST', '/extapi/Logged/GetPaymentCoins', { token, body: { ImporteEuros: 12.5 } });
-    expect(r.json.data.map((c) => c.IdMoneda)).not.toContain('VARNEL');
+    expect(r.json.data.map((c: { IdMoneda: string }) => c.IdMoneda)).not.toContain('VARNEL');
   });
 
   test('receiving currency: listed, set per commerce, refused for clients and unknown tickers', async () => {
@@ -161,7 +188,7 @@ describe('currencies', () => {
     const list = (await sb.call('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', { token: cafe })).json.data;
     expect(list).toContainEqual({ IdMoneda: 'BTC', Descripcion: 'Bitcoin' });
     expect((await sb.user('200001')).receivingCurrency).toBe('EUR');
-    const set = (token, coin) => sb.call('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', { token, body: { PaymentReceivedCoin: coin } });
+    const set = (token: string, coin: string) => sb.call('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', { token, body: { PaymentReceivedCoin: coin } });
     expect((await set(cafe, 'BTC')).json.errorCode).toBe(0);
     expect((await sb.user('200001')).receivingCurrency).toBe('BTC');
     expect((await set(cafe, 'NOPE')).json.errorCode).not.toBe(0);
@@ -173,12 +200,12 @@ describe('currencies', () => {
     const token = await sb.login(...ANA);
     const rates = (await sb.call('GET', '/extapi/Logged/CryptoRates', { token })).json.data;
     expect(rates).toContainEqual({ moneda: 'BTC', cotiz_actual: 40000, cotiz_antigua: 39000 });
-    expect(rates.map((r) => r.moneda)).not.toContain('EUR');
+    expect(rates.map((r: { moneda: string }) => r.moneda)).not.toContain('EUR');
   });
 });
 
 describe('refunds', () => {
-  const refund = async (who, body) =>
+  const refund = async (who: Account, body: Fields) =>
     sb.call('POST', '/extapi/Logged/SendRefundEuros', { token: await sb.login(...who), body });
 
   test('gives euros back and records both sides', async () => {
@@ -211,14 +238,14 @@ describe('movement lists', () => {
     const ana = await sb.login(...ANA);
     const cafe = await sb.login(...CAFE);
     const euros = (await sb.call('GET', '/extapi/Logged/ListEurosWallet/0/300', { token: ana })).json.data;
-    expect(euros.map((m) => m.tipo_operacion)).toEqual(['PAMI', 'PVCE']);
+    expect(euros.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PAMI', 'PVCE']);
     expect(euros[0]).toEqual(expect.objectContaining({ importe: -5, info_adicional: expect.any(String), fecha: expect.any(String) }));
     expect((await sb.call('GET', '/extapi/Logged/ListEurosWallet/1/1', { token: ana })).json.data).toHaveLength(1);
     const paid = (await sb.call('GET', '/extapi/Logged/ListZltWallet/0/300', { token: ana })).json.data;
-    expect(paid.map((m) => m.tipo_operacion)).toEqual(['PVCE']);
+    expect(paid.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PVCE']);
 
     const now = Date.now();
-    const charges = (from, to) =>
+    const charges = (from: number, to: number) =>
       sb.call('POST', '/extapi/Logged/ListCobrosZlte', {
         token: cafe,
         body: { DesdeFecha: new Date(from).toISOString(), HastaFecha: new Date(to).toISOString() },
@@ -263,7 +290,7 @@ describe('lookups', () => {
   test('verification status, stores and deposit address', async () => {
     const ana = await sb.login(...ANA);
     const bruno = await sb.login(...BRUNO);
-    const status = async (t) => (await sb.call('GET', '/extapi/Logged/GetUserVerifyData2', { token: t })).json.data;
+    const status = async (t: string) => (await sb.call('GET', '/extapi/Logged/GetUserVerifyData2', { token: t })).json.data;
     expect(await status(ana)).toEqual(expect.objectContaining({ Verified: true, VerifiedOld: false }));
     expect(await status(bruno)).toEqual(expect.objectContaining({ Verified: false, VerifiedOld: true }));
     const stores = (await sb.call('GET', '/extapi/Logged/ListComercios', { token: ana })).json.data;
@@ -274,7 +301,7 @@ describe('lookups', () => {
 });
 
 describe('accounts', () => {
-  const form = (fields) => ({
+  const form = (fields: Fields) => ({
     DiceQueEsComercio: false,
     Nombre: 'Carla Ruiz',
     Password: 'long-enough',
@@ -291,7 +318,7 @@ describe('accounts', () => {
     Idioma: 'ES',
     ...fields,
   });
-  const register = (fields) => sb.call('POST', '/extapi/Logged/CreateUser2', { body: form(fields) });
+  const register = (fields: Fields) => sb.call('POST', '/extapi/Logged/CreateUser2', { body: form(fields) });
 
   test('a new account can log in at once and starts empty', async () => {
     const r = await register({});
@@ -319,7 +346,7 @@ describe('accounts', () => {
 
   test('a new password replaces the old one; short ones are refused', async () => {
     const token = await sb.login(...BRUNO);
-    const change = (Password) => sb.call('POST', '/extapi/Logged/UpdatePassword', { token, body: { Password } });
+    const change = (Password: string) => sb.call('POST', '/extapi/Logged/UpdatePassword', { token, body: { Password } });
     expect((await change('short')).json.errorCode).not.toBe(0);
     expect((await change('a-new-password')).json.errorCode).toBe(0);
     await expect(sb.login(...BRUNO)).rejects.toThrow(/400/);
@@ -328,7 +355,7 @@ describe('accounts', () => {
 
   test('deleting needs the password, then ends every session and the login', async () => {
     const token = await sb.login(...BRUNO);
-    const del = (Password) => sb.call('POST', '/extapi/Logged/DeactivateUser', { token, body: { Password } });
+    const del = (Password: string) => sb.call('POST', '/extapi/Logged/DeactivateUser', { token, body: { Password } });
     expect((await del('wrong')).json.errorCode).toBe(3);
     expect((await sb.call('GET', '/extapi/Logged/Profile', { token })).status).toBe(200);
     expect((await del(BRUNO[1])).json.errorCode).toBe(0);

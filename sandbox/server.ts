@@ -1,8 +1,7 @@
-#!/usr/bin/env node
-// Runs the sandbox from the command line; settings come from the environment.
-const { startSandbox, generateServerKey } = require('./index');
+// Runs the sandbox from the command line (`npm run sandbox`); settings come from the environment.
+import { generateServerKey, startSandbox } from './index';
 
-async function main() {
+async function main(): Promise<void> {
   const env = process.env;
   const fcmServerKey = env.FIREBASE_TOKEN_SERVER || generateServerKey();
   const sandbox = await startSandbox({
@@ -18,12 +17,12 @@ async function main() {
   if (!env.FIREBASE_TOKEN_SERVER) {
     console.log('Push server key: generated for this run (set FIREBASE_TOKEN_SERVER to share one with the app).');
   }
-  const stop = () => sandbox.close().then(() => process.exit(0));
+  const stop = () => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((err) => {
-  console.error(err.message || err);
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

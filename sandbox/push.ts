@@ -1,14 +1,36 @@
 // The push send endpoint (legacy FCM form) and the relay that hands its messages to browser
 // builds over server-sent events.
-const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const { sendJson, parseJson, HttpError } = require('./http');
+import { sendJson } from './http';
+import type { Exchange } from './router';
+
+/** A message as the relay hands it to a browser device. */
+export interface PushMessage {
+  data: unknown;
+  notification?: unknown;
+}
+
+/** A message `/fcm/send` accepted. */
+export interface FcmLogEntry {
+  to: string;
+  body: Record<string, unknown>;
+  delivered: boolean;
+  messageId: string;
+  at: string;
+}
+
+interface Device {
+  streams: Set<ServerResponse>;
+  queue: string[];
+}
 
 const KEEP_ALIVE_MS = 15000;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function deviceToken(length = 64) {
+export function deviceToken(length = 64): string {
   let out = '';
   while (out.length < length) {
     for (const b of crypto.randomBytes(length)) {
@@ -18,26 +40,27 @@ function deviceToken(length = 64) {
   return out;
 }
 
-class PushRelay {
+export class PushRelay {
+  private readonly devices = new Map<string, Device>();
+  private readonly timer: NodeJS.Timeout;
+
   constructor() {
-    /** token → { streams: Set<res>, queue: string[] } */
-    this.devices = new Map();
     this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
   }
 
-  register() {
+  register(): string {
     const token = deviceToken();
     this.devices.set(token, { streams: new Set(), queue: [] });
     return token;
   }
 
-  has(token) {
+  has(token: string): boolean {
     return this.devices.has(token);
   }
 
   /** Sends to every open stream of the device, or queues until one opens. */
-  deliver(token, message) {
+  deliver(token: string, message: PushMessage): boolean {
     const device = this.devices.get(token);
     if (!device) return false;
     const event = `data: ${JSON.stringify(message)}\n\n`;
@@ -46,7 +69,7 @@ class PushRelay {
     return true;
   }
 
-  open(token, req, res) {
+  open(token: string, req: IncomingMessage, res: ServerResponse): void {
     const device = this.devices.get(token);
     if (!device) {
       sendJson(res, 404, { error: 'Unknown device token' });
@@ -66,22 +89,22 @@ class PushRelay {
     res.on('close', done);
   }
 
-  keepAlive() {
+  keepAlive(): void {
     for (const device of this.devices.values()) for (const res of device.streams) res.write(': keep-alive\n\n');
   }
 
   /** Queued messages go; registered devices stay, so open pages keep their token. */
-  clearQueues() {
+  clearQueues(): void {
     for (const device of this.devices.values()) device.queue.length = 0;
   }
 
-  close() {
+  close(): void {
     clearInterval(this.timer);
     for (const device of this.devices.values()) for (const res of device.streams) res.end();
   }
 }
 
-function keyMatches(header, key) {
+function keyMatches(header: string | undefined, key: string): boolean {
   const m = /^key=(.*)$/.exec(String(header || '').trim());
   if (!m) return false;
   const given = Buffer.from(m[1]);
@@ -89,36 +112,22 @@ function keyMatches(header, key) {
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
 
-/** POST /fcm/send: server key check, body check, record, relay. */
-function handleFcmSend(ctx) {
-  const { req, res, relay, fcmServerKey, fcmLog } = ctx;
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'POST required' });
-    return;
-  }
-  if (!keyMatches(req.headers.authorization, fcmServerKey)) {
-    res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end('Unauthorized');
-    return;
-  }
-  let body;
-  try {
-    body = parseJson(ctx.body);
-  } catch (err) {
-    if (!(err instanceof HttpError)) throw err;
-    sendJson(res, 400, { error: 'JSON body required' });
-    return;
-  }
-  if (typeof body.to !== 'string' || !body.to) {
-    sendJson(res, 400, { error: 'Missing "to"' });
-    return;
-  }
-  const message = { data: body.data ?? {} };
+/** The server key of `/fcm/send`, checked before the body is read; 401 otherwise. */
+export function fcmKeyAdmits(x: Exchange): boolean {
+  if (keyMatches(x.req.headers.authorization, x.fcmServerKey)) return true;
+  x.res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8' });
+  x.res.end('Unauthorized');
+  return false;
+}
+
+/** POST /fcm/send: record, relay, answer as the push service does. */
+export function fcmSend(x: Exchange, { body }: { body: { to: string; data?: unknown; notification?: unknown } & Record<string, unknown> }): void {
+  const message: PushMessage = { data: body.data ?? {} };
   if (body.notification !== undefined) message.notification = body.notification;
-  const delivered = relay.deliver(body.to, message);
+  const delivered = x.relay.deliver(body.to, message);
   const messageId = `0:${Date.now()}%${crypto.randomBytes(8).toString('hex')}`;
-  fcmLog.push({ to: body.to, body, delivered, messageId, at: new Date().toISOString() });
-  sendJson(res, 200, {
+  x.fcmLog.push({ to: body.to, body, delivered, messageId, at: new Date().toISOString() });
+  sendJson(x.res, 200, {
     multicast_id: Number.parseInt(crypto.randomBytes(6).toString('hex'), 16),
     success: delivered ? 1 : 0,
     failure: delivered ? 0 : 1,
@@ -127,4 +136,10 @@ function handleFcmSend(ctx) {
   });
 }
 
-module.exports = { PushRelay, handleFcmSend, deviceToken };
+export function registerDevice(x: Exchange): void {
+  sendJson(x.res, 200, { token: x.relay.register() });
+}
+
+export function openEvents(x: Exchange, { query }: { query: { token: string } }): void {
+  x.relay.open(query.token, x.req, x.res);
+}

@@ -1,21 +1,24 @@
 // Small helpers over Node's http module: bodies, JSON and HTML answers, forms, cookies.
-const { Buffer } = require('node:buffer');
+import { Buffer } from 'node:buffer';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 const MAX_BODY = 1024 * 1024;
 
-class HttpError extends Error {
-  constructor(status, message) {
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
     super(message);
     this.status = status;
   }
 }
 
 /** Reads the whole body as text (UTF-8); refuses bodies over 1 MB. */
-function readBody(req) {
+export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
         reject(new HttpError(413, 'Request body too large'));
@@ -29,9 +32,9 @@ function readBody(req) {
   });
 }
 
-const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+export const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
 
-function sendJson(res, status, value, headers = {}) {
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: OutgoingHttpHeaders = {}): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
     ...SECURITY_HEADERS,
@@ -42,7 +45,7 @@ function sendJson(res, status, value, headers = {}) {
   res.end(body);
 }
 
-function sendHtml(res, status, html, headers = {}) {
+export function sendHtml(res: ServerResponse, status: number, html: string, headers: OutgoingHttpHeaders = {}): void {
   res.writeHead(status, {
     ...SECURITY_HEADERS,
     'content-type': 'text/html; charset=utf-8',
@@ -55,29 +58,14 @@ function sendHtml(res, status, html, headers = {}) {
 }
 
 /** Form fields of an application/x-www-form-urlencoded text, first value of each name. */
-function parseForm(textBody) {
-  const out = {};
+export function parseForm(textBody: string): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const [k, v] of new URLSearchParams(textBody || '')) if (!(k in out)) out[k] = v;
   return out;
 }
 
-/** JSON body; empty is an empty record; anything unreadable is a 400. */
-function parseJson(textBody) {
-  if (!textBody || !textBody.trim()) return {};
-  try {
-    const value = JSON.parse(textBody);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new HttpError(400, 'The request is invalid.');
-    }
-    return value;
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
-    throw new HttpError(400, 'The request is invalid.');
-  }
-}
-
-function parseCookies(header) {
-  const out = {};
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const part of String(header || '').split(';')) {
     const i = part.indexOf('=');
     if (i < 0) continue;
@@ -91,7 +79,7 @@ function parseCookies(header) {
  * Splits the raw request target into a path and a query without treating "//x" as a host.
  * Leading slashes collapse to one (page addresses are written base URL + "/path").
  */
-function splitTarget(rawUrl) {
+export function splitTarget(rawUrl: string | undefined): { path: string; query: URLSearchParams } {
   const raw = String(rawUrl || '/');
   const q = raw.indexOf('?');
   const rawPath = q < 0 ? raw : raw.slice(0, q);
@@ -100,18 +88,6 @@ function splitTarget(rawUrl) {
   return { path, query };
 }
 
-const escapeHtml = (value) =>
-  String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-module.exports = {
-  HttpError,
-  readBody,
-  sendJson,
-  sendHtml,
-  parseForm,
-  parseJson,
-  parseCookies,
-  splitTarget,
-  escapeHtml,
-  SECURITY_HEADERS,
-};
+export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);

@@ -1,23 +1,23 @@
 /** @jest-environment node */
-const { afterAll, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
-const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-const { startSandbox, generateServerKey } = require('./index');
-const { start, send, openEvents, ANA, BRUNO, CAFE, KEY } = require('./testkit');
+import { generateServerKey, startSandbox, type Sandbox, type SandboxOptions } from './index';
+import { ANA, BRUNO, CAFE, KEY, openEvents, send, start, type Reply, type TestSandbox } from './testkit';
 
-let sb;
+let sb: TestSandbox;
 beforeAll(async () => {
   sb = await start();
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.call('POST', '/__test/reset'));
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const rawGet = (base, p, headers = {}) => send(base, 'GET', p, { headers });
+const rawGet = (base: string, p: string, headers: Record<string, string> = {}) => send(base, 'GET', p, { headers });
 
 describe('token grant', () => {
   test('answers a bearer token with its lifetime', async () => {
@@ -177,7 +177,7 @@ describe('paths and segments', () => {
         expect.objectContaining({ alpha2Code: code, name: expect.any(String), languages: expect.any(Array) }),
       );
     }
-    expect(phones.find((p) => p.Pais === 'ES').PrefijoTel).toBe('34');
+    expect(phones.find((p: { Pais: string }) => p.Pais === 'ES').PrefijoTel).toBe('34');
   });
 });
 
@@ -248,7 +248,7 @@ describe('test controls', () => {
     });
     await sb.call('GET', '/__test/payments');
     const all = (await sb.call('GET', '/__test/requests')).json;
-    expect(all.map((r) => r.path)).toEqual(['/extapi/token', '/extapi/Logged/UpdateFireBaseId']);
+    expect(all.map((r: { path: string }) => r.path)).toEqual(['/extapi/token', '/extapi/Logged/UpdateFireBaseId']);
     expect(all[0]).toEqual(
       expect.objectContaining({ method: 'POST', body: form, headers: expect.objectContaining({ 'content-type': 'application/x-www-form-urlencoded' }) }),
     );
@@ -274,7 +274,7 @@ describe('test controls', () => {
   });
 
   test('holdings and prices controls check their input', async () => {
-    const cases = [
+    const cases: [string, object, number][] = [
       ['/__test/holdings', { clientNumber: '999999', currency: 'EUR', amount: 1 }, 404],
       ['/__test/holdings', { clientNumber: '100001', currency: 'NOPE', amount: 1 }, 400],
       ['/__test/holdings', { clientNumber: '100001', currency: 'EUR', amount: -1 }, 400],
@@ -288,10 +288,10 @@ describe('test controls', () => {
 });
 
 describe('push send and relay', () => {
-  const fcmSend = (body, key = KEY) =>
+  const fcmSend = (body: unknown, key: string | null = KEY) =>
     sb.call('POST', '/fcm/send', { body, headers: key === null ? {} : { authorization: `key=${key}` } });
 
-  async function firstEvent(token) {
+  async function firstEvent(token: string) {
     const stream = await openEvents(sb.url, `/__push/events?token=${token}`);
     expect(stream.type).toMatch(/^text\/event-stream/);
     return stream;
@@ -352,8 +352,8 @@ describe('push send and relay', () => {
 });
 
 describe('back-office pages', () => {
-  const autoLogin = (user, pwd) => sb.call('POST', '/public/logauto.aspx', { form: { user, pwd } });
-  const cookieOf = (r) => (r.headers.get('set-cookie') || '').split(';')[0];
+  const autoLogin = (user: string, pwd: string) => sb.call('POST', '/public/logauto.aspx', { form: { user, pwd } });
+  const cookieOf = (r: Reply) => (r.headers.get('set-cookie') || '').split(';')[0];
 
   test('the automatic login sets an HttpOnly, SameSite=Lax session and shows the welcome page', async () => {
     const r = await autoLogin(...ANA);
@@ -406,8 +406,8 @@ describe('back-office pages', () => {
 });
 
 describe('web build', () => {
-  let web;
-  let dir;
+  let web: Sandbox;
+  let dir: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
     fs.mkdirSync(path.join(dir, 'assets'));
@@ -455,5 +455,5 @@ test('generated push server keys are 152 letters, digits, ":" and "_"', () => {
 });
 
 test('startSandbox wants a push server key', async () => {
-  await expect(startSandbox({ port: 0 })).rejects.toThrow(/fcmServerKey/);
+  await expect(startSandbox({ port: 0 } as SandboxOptions)).rejects.toThrow(/fcmServerKey/);
 });

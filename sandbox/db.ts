@@ -1,11 +1,11 @@
 // SQLite storage (sql.js, no native build): schema, seed, small query helpers, optional file.
-const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const path = require('node:path');
-const initSqlJs = require('sql.js');
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
 
-const { CURRENCIES, SEED_USERS } = require('./catalog');
+import { CURRENCIES, SEED_USERS } from './catalog';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -94,18 +94,109 @@ CREATE TABLE IF NOT EXISTS refunds (
 );
 `;
 
+/** A row of `users`; SQLite flags are 0 or 1. */
+export interface UserRow {
+  client_number: string;
+  password_hash: string;
+  is_commerce: number;
+  nombre: string;
+  email: string;
+  codigo: string;
+  prefijo: string;
+  num_tel: string;
+  verificado2: number;
+  verificado3: number;
+  verified: number;
+  verified_old: number;
+  tiene_tarjeta: number;
+  datos_ok_tarjeta: number;
+  backoffice_id: number;
+  pwd2: string;
+  pwd3: string;
+  firebase_id: string;
+  receiving_currency: string | null;
+  lat: number | null;
+  lng: number | null;
+  poblacion: string;
+  pais: string;
+  idioma: string;
+  friend_number: number | null;
+  active: number;
+  created_at: string;
+}
+
+export interface PriceRow {
+  currency: string;
+  name: string;
+  eur: number;
+  eur_24h: number;
+  position: number;
+}
+
+export interface HoldingRow {
+  client_number: string;
+  currency: string;
+  amount: number;
+  retenciones: number;
+}
+
+export interface MovementRow {
+  id: number;
+  client_number: string;
+  currency: string;
+  tipo_operacion: string;
+  importe: number;
+  amount: number;
+  saldo: number;
+  info_adicional: string;
+  descripcion: string;
+  fecha: string;
+  payment_id: number | null;
+}
+
+export interface PaymentRow {
+  id: number;
+  kind: string;
+  path: string;
+  payer: string;
+  payee: string;
+  importe_euros: number;
+  employee_id: string;
+  moneda_pago: string;
+  codigo_comercio: string;
+  codigo_amigo: string;
+  body: string;
+  debited_amount: number;
+  credited_currency: string;
+  credited_amount: number;
+  fecha: string;
+}
+
+export interface RefundRow {
+  id: number;
+  commerce: string;
+  client: string;
+  importe_euros: string;
+  employee_id: string;
+  body: string;
+  amount: number;
+  fecha: string;
+}
+
+export type Params = SqlValue[];
+
 const TABLES = ['refunds', 'payments', 'movements', 'holdings', 'prices', 'users'];
 
 // scrypt is slow on purpose; the demo accounts are hashed once per process and reused at reset.
-const seedHashes = new Map();
+const seedHashes = new Map<string, string>();
 
-function hashPassword(password) {
+export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(String(password), salt, 32);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-function checkPassword(password, stored) {
+export function checkPassword(password: string, stored: string | undefined): boolean {
   const [kind, saltText, hashText] = String(stored || '').split('$');
   if (kind !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
@@ -113,13 +204,17 @@ function checkPassword(password, stored) {
   return crypto.timingSafeEqual(expected, actual);
 }
 
-function seedHash(password) {
-  if (!seedHashes.has(password)) seedHashes.set(password, hashPassword(password));
-  return seedHashes.get(password);
+function seedHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(password, hash);
+  }
+  return hash;
 }
 
 /** A random web secret, as the back office hands to the app (letters and digits). */
-function randomSecret(length = 16) {
+export function randomSecret(length = 16): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const bytes = crypto.randomBytes(length * 2);
   let out = '';
@@ -131,48 +226,53 @@ function randomSecret(length = 16) {
   return out.length === length ? out : out + randomSecret(length - out.length);
 }
 
-class Store {
-  constructor(SQL, dbFile) {
+export class Store {
+  readonly dbFile: string | null;
+  /** The open database; tests reach it to stage failures. */
+  readonly db: Database;
+  private inTransaction = false;
+
+  constructor(SQL: SqlJsStatic, dbFile?: string) {
     this.dbFile = dbFile || null;
-    let data = null;
+    let data: Buffer | null = null;
     if (this.dbFile && fs.existsSync(this.dbFile)) data = fs.readFileSync(this.dbFile);
     this.db = data ? new SQL.Database(data) : new SQL.Database();
     this.db.exec('PRAGMA foreign_keys = ON;');
     this.db.exec(SCHEMA);
-    this.inTransaction = false;
     if (!data) this.reseed();
   }
 
-  all(sql, params = []) {
+  /** Rows of a query, as the caller says they look (the schema above is the contract). */
+  all<T>(sql: string, params: Params = []): T[] {
     const stmt = this.db.prepare(sql);
     try {
       stmt.bind(params);
-      const rows = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
+      const rows: T[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as T);
       return rows;
     } finally {
       stmt.free();
     }
   }
 
-  get(sql, params = []) {
-    return this.all(sql, params)[0];
+  get<T>(sql: string, params: Params = []): T | undefined {
+    return this.all<T>(sql, params)[0];
   }
 
   /** Runs one changing statement; outside a transaction the file copy is written at once. */
-  run(sql, params = []) {
+  run(sql: string, params: Params = []): number {
     this.db.run(sql, params);
     const changes = this.db.getRowsModified();
     if (!this.inTransaction) this.persist();
     return changes;
   }
 
-  lastId() {
-    return this.get('SELECT last_insert_rowid() AS id').id;
+  lastId(): number {
+    return this.get<{ id: number }>('SELECT last_insert_rowid() AS id')?.id ?? 0;
   }
 
   /** Runs fn inside BEGIN/COMMIT; any throw rolls everything back and is rethrown. */
-  transaction(fn) {
+  transaction<T>(fn: () => T): T {
     if (this.inTransaction) return fn();
     this.db.exec('BEGIN');
     this.inTransaction = true;
@@ -189,7 +289,7 @@ class Store {
     }
   }
 
-  persist() {
+  persist(): void {
     if (!this.dbFile) return;
     const bytes = Buffer.from(this.db.export());
     fs.mkdirSync(path.dirname(this.dbFile), { recursive: true });
@@ -199,7 +299,7 @@ class Store {
   }
 
   /** Empties every table and writes the demo data again. */
-  reseed() {
+  reseed(): void {
     this.transaction(() => {
       for (const table of TABLES) this.db.run(`DELETE FROM ${table}`);
       this.db.run("DELETE FROM sqlite_sequence WHERE name IN ('movements', 'payments', 'refunds')");
@@ -256,17 +356,15 @@ class Store {
     });
   }
 
-  close() {
+  close(): void {
     this.db.close();
   }
 }
 
-let sqlPromise = null;
+let sqlPromise: Promise<SqlJsStatic> | null = null;
 
-async function openStore(dbFile) {
+export async function openStore(dbFile?: string): Promise<Store> {
   if (!sqlPromise) sqlPromise = initSqlJs();
   const SQL = await sqlPromise;
   return new Store(SQL, dbFile);
 }
-
-module.exports = { openStore, hashPassword, checkPassword, randomSecret };

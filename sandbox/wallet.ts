@@ -1,136 +1,210 @@
-// Accounts, balances, prices, movements and payments over the Store. No HTTP in here.
-const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
+// Accounts, balances, prices, movements and payments over the Store. No HTTP in here; the
+// request fields arrive already read by the path's schema (see routes.ts).
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
 
-const { countryByCode } = require('./catalog');
-const { hashPassword, checkPassword, randomSecret } = require('./db');
+import type {
+  ActivityMovement,
+  MovementRecord,
+  PayeeAnswer,
+  PaymentRecord,
+  PaymentRequest,
+  ProfileRecord,
+  WalletActivity,
+} from '../src/backend/records';
+import { countryByCode } from './catalog';
+import {
+  checkPassword,
+  hashPassword,
+  randomSecret,
+  type HoldingRow,
+  type MovementRow,
+  type PaymentRow,
+  type PriceRow,
+  type RefundRow,
+  type Store,
+  type UserRow,
+} from './db';
 
-const round8 = (x) => Math.round(x * 1e8) / 1e8;
-const round2 = (x) => Math.round(x * 100) / 100;
+const round8 = (x: number) => Math.round(x * 1e8) / 1e8;
+const round2 = (x: number) => Math.round(x * 100) / 100;
 const EPSILON = 1e-9;
 
-const text = (value) => (value === undefined || value === null ? '' : String(value));
-
-/** A number from a JSON number or a decimal text with "." (NaN otherwise). */
-function toAmount(value) {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value);
-  return NaN;
-}
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 // Names go into movement texts whose "/", ":" and " E:" marks are read by the app.
-const forInfo = (value) => text(value).replace(/\//g, '-').replace(/:/g, ' ').trim();
+const forInfo = (value: unknown) => text(value).replace(/\//g, '-').replace(/:/g, ' ').trim();
 
 /**
  * A movement text: amount part, counterpart part with its arrow, employee mark when given.
  * e.g. "Pago:12.50:EUR / -> COM200001 Café Central E:7"
  */
-function infoText(label, euros, currencyNote, arrow, counterpart, employee) {
+export function infoText(
+  label: string,
+  euros: number,
+  currencyNote: string,
+  arrow: '->' | '<-',
+  counterpart: Pick<UserRow, 'codigo' | 'nombre'>,
+  employee: string,
+): string {
   const who = `${forInfo(counterpart.codigo)} ${forInfo(counterpart.nombre)}`.trim();
   const emp = forInfo(employee);
   return `${label}:${euros.toFixed(2)}:${currencyNote} / ${arrow} ${who}${emp ? ` E:${emp}` : ''}`;
 }
 
-class Refusal extends Error {
-  constructor(errorCode, errorMsg) {
+/**
+ * The business refusals, answered as `errorCode`/`errorMsg`. Schemas name them in their
+ * messages; when one body breaks several rules, the one listed first here is answered.
+ */
+export const REFUSALS = {
+  incomplete: [3, 'Invalid data, please complete all the fields.'],
+  nameOrPassword: [9, 'Invalid data, check name and other textboxes.'],
+  country: [5, 'Invalid country code.'],
+  email: [10, 'Please enter a valid e-mail.'],
+  emailTaken: [11, 'E-mail already registered'],
+  phoneCountry: [15, 'Invalid country phone'],
+  phone: [12, 'Invalid phone number.'],
+  phoneTaken: [16, 'Phone number already registered.'],
+  friend: [13, 'Invalid friend number.'],
+  amount: [2, 'Invalid amount'],
+  code: [7, 'Invalid payment code'],
+  commerceToClient: [8, 'A commerce cannot pay a client'],
+  self: [9, 'You cannot pay yourself'],
+  currency: [4, 'Invalid currency'],
+  tooShort: [5, 'Password must have 8 characters minimum'],
+  funds: [6, 'Insufficient funds'],
+  wrongPassword: [3, 'Invalid password'],
+  noPhone: [7, 'No user found with that phone number'],
+  notCommerce: [10, 'Only commerces can do this'],
+  client: [7, 'Invalid client number'],
+} as const satisfies Record<string, readonly [number, string]>;
+
+export type RefusalName = keyof typeof REFUSALS;
+
+export const isRefusalName = (name: string): name is RefusalName => Object.hasOwn(REFUSALS, name);
+
+export class Refusal extends Error {
+  readonly errorCode: number;
+  readonly errorMsg: string;
+
+  constructor(name: RefusalName) {
+    const [errorCode, errorMsg] = REFUSALS[name];
     super(errorMsg);
     this.errorCode = errorCode;
     this.errorMsg = errorMsg;
   }
 }
 
-const ERR = {
-  incomplete: [3, 'Invalid data, please complete all the fields.'],
-  amount: [2, 'Invalid amount'],
-  currency: [4, 'Invalid currency'],
-  tooShort: [5, 'Password must have 8 characters minimum'],
-  funds: [6, 'Insufficient funds'],
-  code: [7, 'Invalid payment code'],
-  commerceToClient: [8, 'A commerce cannot pay a client'],
-  self: [9, 'You cannot pay yourself'],
-  notCommerce: [10, 'Only commerces can do this'],
-  wrongPassword: [3, 'Invalid password'],
-  noPhone: [7, 'No user found with that phone number'],
-};
-const refuse = ([code, msg]) => {
-  throw new Refusal(code, msg);
+function refuse(name: RefusalName): never {
+  throw new Refusal(name);
+}
+
+/** The registration form, as its schema reads it. */
+export interface NewUser {
+  Nombre: string;
+  Password: string;
+  Email: string;
+  TelefonoLimpio: string;
+  Pais: string;
+  PaisTelefono: string;
+  NrAmigo: number;
+  DiceQueEsComercio: boolean;
+  FirebaseId: string;
+  Idioma: string;
+}
+
+/** A refund order, as its schema reads it. */
+export interface RefundOrder {
+  nr_cliente: string;
+  ImporteEuros: number;
+  EmployeeId: string;
+}
+
+/** What a test control reads back about an account. */
+export type UserRecord = ProfileRecord & {
+  clientNumber: string;
+  Verified: boolean;
+  VerifiedOld: boolean;
+  receivingCurrency: string | null;
+  holdings: Record<string, number>;
+  active: boolean;
 };
 
-class Wallet {
-  constructor(store) {
-    this.store = store;
-  }
+export type PaymentKind = 'commerce' | 'friend';
+
+
+export class Wallet {
+  constructor(private readonly store: Store) {}
 
   // --- lookups -------------------------------------------------------------
 
-  user(clientNumber) {
-    return this.store.get('SELECT * FROM users WHERE client_number = ?', [text(clientNumber)]);
+  user(clientNumber: string): UserRow | undefined {
+    return this.store.get<UserRow>('SELECT * FROM users WHERE client_number = ?', [clientNumber]);
   }
 
-  activeUser(clientNumber) {
+  activeUser(clientNumber: string): UserRow | undefined {
     const u = this.user(clientNumber);
     return u && u.active ? u : undefined;
   }
 
-  userByCode(code) {
-    return this.store.get('SELECT * FROM users WHERE codigo = ? AND active = 1', [text(code)]);
+  userByCode(code: string): UserRow | undefined {
+    return this.store.get<UserRow>('SELECT * FROM users WHERE codigo = ? AND active = 1', [code]);
   }
 
-  userByBackofficeId(id) {
-    return this.store.get('SELECT * FROM users WHERE CAST(backoffice_id AS TEXT) = ? AND active = 1', [text(id)]);
+  userByBackofficeId(id: string): UserRow | undefined {
+    return this.store.get<UserRow>('SELECT * FROM users WHERE CAST(backoffice_id AS TEXT) = ? AND active = 1', [id]);
   }
 
   /** Finds the account of a phone number written any way: only its digits count. */
-  userByPhone(phone) {
-    const digits = text(phone).replace(/\D/g, '');
+  userByPhone(phone: string): UserRow | undefined {
+    const digits = phone.replace(/\D/g, '');
     if (!digits) return undefined;
-    return this.store.get(
+    return this.store.get<UserRow>(
       "SELECT * FROM users WHERE active = 1 AND replace(prefijo, '+', '') || num_tel = ?",
       [digits],
     );
   }
 
   /** The account when the password is right (and the account still active). */
-  authenticate(clientNumber, password) {
+  authenticate(clientNumber: string, password: string): UserRow | undefined {
     const u = this.activeUser(clientNumber);
     if (!u || !checkPassword(password, u.password_hash)) return undefined;
     return u;
   }
 
-  prices() {
-    return this.store.all('SELECT * FROM prices ORDER BY position');
+  prices(): PriceRow[] {
+    return this.store.all<PriceRow>('SELECT * FROM prices ORDER BY position');
   }
 
-  price(currency) {
-    const row = this.store.get('SELECT eur FROM prices WHERE currency = ?', [text(currency)]);
-    return row ? row.eur : undefined;
+  price(currency: string): number | undefined {
+    return this.store.get<Pick<PriceRow, 'eur'>>('SELECT eur FROM prices WHERE currency = ?', [currency])?.eur;
   }
 
-  holdings(clientNumber) {
-    return this.store.all('SELECT * FROM holdings WHERE client_number = ? ORDER BY rowid', [clientNumber]);
+  holdings(clientNumber: string): HoldingRow[] {
+    return this.store.all<HoldingRow>('SELECT * FROM holdings WHERE client_number = ? ORDER BY rowid', [clientNumber]);
   }
 
-  holding(clientNumber, currency) {
-    const row = this.store.get('SELECT amount FROM holdings WHERE client_number = ? AND currency = ?', [
-      clientNumber,
-      currency,
-    ]);
+  holding(clientNumber: string, currency: string): number {
+    const row = this.store.get<Pick<HoldingRow, 'amount'>>(
+      'SELECT amount FROM holdings WHERE client_number = ? AND currency = ?',
+      [clientNumber, currency],
+    );
     return row ? row.amount : 0;
   }
 
   /** Holdings valued at the price table, in euros, to the cent. */
-  walletValue(clientNumber) {
-    const row = this.store.get(
+  walletValue(clientNumber: string): number {
+    const row = this.store.get<{ total: number }>(
       `SELECT COALESCE(SUM(h.amount * p.eur), 0) AS total
          FROM holdings h JOIN prices p ON p.currency = h.currency WHERE h.client_number = ?`,
       [clientNumber],
     );
-    return round2(row.total);
+    return round2(row?.total ?? 0);
   }
 
   // --- records the app reads ------------------------------------------------
 
-  profile(u) {
+  profile(u: UserRow): ProfileRecord {
     return {
       Id: u.backoffice_id,
       NrCliente: u.client_number,
@@ -155,7 +229,7 @@ class Wallet {
     };
   }
 
-  payee(u) {
+  payee(u: UserRow): PayeeAnswer {
     return {
       EsComercio: !!u.is_commerce,
       Nombre: u.nombre,
@@ -166,7 +240,22 @@ class Wallet {
     };
   }
 
-  verifyData(u) {
+  /** The payee of a payment code. */
+  payeeByCode(code: string): PayeeAnswer {
+    const payee = this.userByCode(code);
+    if (!payee) return refuse('code');
+    return this.payee(payee);
+  }
+
+  /** The payee of a phone number: another account. */
+  payeeByPhone(u: UserRow, phone: string): PayeeAnswer {
+    const payee = this.userByPhone(phone);
+    if (!payee) return refuse('noPhone');
+    if (payee.client_number === u.client_number) refuse('self');
+    return this.payee(payee);
+  }
+
+  verifyData(u: UserRow) {
     return {
       Verified: !!u.verified,
       VerifiedOld: !!u.verified_old,
@@ -177,7 +266,7 @@ class Wallet {
 
   stores() {
     return this.store
-      .all('SELECT * FROM users WHERE is_commerce = 1 AND active = 1 ORDER BY client_number')
+      .all<UserRow>('SELECT * FROM users WHERE is_commerce = 1 AND active = 1 ORDER BY client_number')
       .map((u) => ({
         Id: u.backoffice_id,
         Nombre: u.nombre,
@@ -200,33 +289,31 @@ class Wallet {
   }
 
   /** Always EUR, then every other currency whose holding covers the euro amount. */
-  paymentCoins(u, importeEuros) {
-    const euros = toAmount(importeEuros);
-    if (!Number.isFinite(euros) || euros < 0) refuse(ERR.amount);
+  paymentCoins(u: UserRow, euros: number) {
     const held = new Map(this.holdings(u.client_number).map((h) => [h.currency, h.amount]));
     return this.prices()
       .filter((p) => {
         if (p.currency === 'EUR') return true;
-        const amount = held.get(p.currency);
+        const amount = held.get(p.currency) ?? 0;
         return amount > 0 && amount * p.eur + EPSILON >= euros;
       })
       .map((p) => ({ IdMoneda: p.currency, Descripcion: p.name }));
   }
 
-  setReceivingCurrency(u, currency) {
-    if (!u.is_commerce) refuse(ERR.notCommerce);
-    if (this.price(currency) === undefined) refuse(ERR.currency);
-    this.store.run('UPDATE users SET receiving_currency = ? WHERE client_number = ?', [text(currency), u.client_number]);
+  setReceivingCurrency(u: UserRow, currency: string): void {
+    if (!u.is_commerce) refuse('notCommerce');
+    if (this.price(currency) === undefined) refuse('currency');
+    this.store.run('UPDATE users SET receiving_currency = ? WHERE client_number = ?', [currency, u.client_number]);
   }
 
-  setFirebaseId(u, value) {
+  setFirebaseId(u: UserRow, value: string): void {
     // An empty value means the device has no push token: the same as never registered.
-    const id = text(value) || 'E0';
+    const id = value || 'E0';
     this.store.run('UPDATE users SET firebase_id = ? WHERE client_number = ?', [id, u.client_number]);
   }
 
-  depositWallet(u, currency) {
-    if (!text(currency) || currency === 'EUR' || this.price(currency) === undefined) refuse(ERR.currency);
+  depositWallet(u: UserRow, currency: string) {
+    if (!currency || currency === 'EUR' || this.price(currency) === undefined) refuse('currency');
     const digest = crypto.createHash('sha256').update(`${u.client_number}:${currency}`).digest('hex');
     const address = `${currency.toLowerCase()}1q${digest.slice(0, 38)}`;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="40"><text x="4" y="24" font-size="8">${address}</text></svg>`;
@@ -238,16 +325,26 @@ class Wallet {
 
   // --- movements -------------------------------------------------------------
 
-  addMovement(clientNumber, currency, tipo, importe, amount, info, descripcion, paymentId, fecha) {
+  addMovement(
+    clientNumber: string,
+    currency: string,
+    tipo: string,
+    importe: number,
+    amount: number,
+    info: string,
+    descripcion: string,
+    paymentId: number | null,
+    fecha: string,
+  ): void {
     const saldo = this.holding(clientNumber, currency);
     this.store.run(
       `INSERT INTO movements (client_number, currency, tipo_operacion, importe, amount, saldo, info_adicional,
          descripcion, fecha, payment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [clientNumber, currency, tipo, importe, amount, saldo, info, descripcion, fecha, paymentId ?? null],
+      [clientNumber, currency, tipo, importe, amount, saldo, info, descripcion, fecha, paymentId],
     );
   }
 
-  adjustHolding(clientNumber, currency, delta) {
+  adjustHolding(clientNumber: string, currency: string, delta: number): void {
     const next = round8(this.holding(clientNumber, currency) + delta);
     this.store.run(
       `INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)
@@ -256,7 +353,7 @@ class Wallet {
     );
   }
 
-  static movementRecord(m) {
+  static movementRecord(m: MovementRow): MovementRecord {
     return {
       id: m.id,
       tipo_operacion: m.tipo_operacion,
@@ -268,9 +365,9 @@ class Wallet {
   }
 
   /** Every movement of the account, newest first (the euro-valued log). */
-  eurosWallet(u, offset, count) {
+  eurosWallet(u: UserRow, offset: number, count: number): MovementRecord[] {
     return this.store
-      .all('SELECT * FROM movements WHERE client_number = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      .all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
         u.client_number,
         count,
         offset,
@@ -279,9 +376,9 @@ class Wallet {
   }
 
   /** Payments the account made (to commerces, or as a commerce), newest first. */
-  zlteWallet(u, offset, count) {
+  zlteWallet(u: UserRow, offset: number, count: number): MovementRecord[] {
     return this.store
-      .all(
+      .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND tipo_operacion IN ('PVCE', 'PCOM')
            ORDER BY id DESC LIMIT ? OFFSET ?`,
         [u.client_number, count, offset],
@@ -290,12 +387,9 @@ class Wallet {
   }
 
   /** A commerce's sales between two instants (inclusive), newest first. */
-  charges(u, from, to) {
-    const start = new Date(text(from));
-    const end = new Date(text(to));
-    if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) refuse(ERR.incomplete);
+  charges(u: UserRow, start: Date, end: Date): MovementRecord[] {
     return this.store
-      .all(
+      .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND tipo_operacion = 'CVCO' AND fecha >= ? AND fecha <= ?
            ORDER BY id DESC`,
         [u.client_number, start.toISOString(), end.toISOString()],
@@ -304,28 +398,30 @@ class Wallet {
   }
 
   /** Balance and recent movements of one currency: the last `days` days, at most `count`. */
-  walletActivity(u, currency, days, count) {
+  walletActivity(u: UserRow, currency: string, days: number, count: number): WalletActivity {
     const since = new Date(Date.now() - days * 86400000).toISOString();
     const saldo = this.holding(u.client_number, currency);
     const price = this.price(currency) ?? 0;
-    const hold = this.store.get('SELECT retenciones FROM holdings WHERE client_number = ? AND currency = ?', [
-      u.client_number,
-      currency,
-    ]);
+    const hold = this.store.get<Pick<HoldingRow, 'retenciones'>>(
+      'SELECT retenciones FROM holdings WHERE client_number = ? AND currency = ?',
+      [u.client_number, currency],
+    );
     const movimientos = this.store
-      .all(
+      .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND currency = ? AND fecha >= ?
            ORDER BY id DESC LIMIT ?`,
         [u.client_number, currency, since, count],
       )
-      .map((m) => ({
-        id: m.id,
-        fecha: m.fecha,
-        descripcion: m.descripcion,
-        info_adicional: m.info_adicional,
-        saldo: m.saldo,
-        importe: m.amount,
-      }));
+      .map(
+        (m): ActivityMovement => ({
+          id: m.id,
+          fecha: m.fecha,
+          descripcion: m.descripcion,
+          info_adicional: m.info_adicional,
+          saldo: m.saldo,
+          importe: m.amount,
+        }),
+      );
     return {
       Moneda: currency,
       Saldo: saldo,
@@ -339,28 +435,27 @@ class Wallet {
 
   /**
    * A payment to a commerce (`kind` "commerce") or to a client (`kind` "friend"), all in one
-   * database transaction. Refusals throw a Refusal before anything is written.
+   * database transaction. Refusals throw a Refusal before anything is written. `received` is
+   * the body as it arrived, kept with the payment.
    */
-  pay(payer, kind, path, body) {
-    const importe = toAmount(body.ImporteEuros);
-    if (!Number.isFinite(importe) || importe <= 0) refuse(ERR.amount);
-    const code = text(kind === 'commerce' ? body.CodigoComercio : body.CodigoAmigo);
-    const payee = this.userByCode(code);
-    if (!payee) refuse(ERR.code);
-    if (kind === 'commerce' && !payee.is_commerce) refuse(ERR.code);
-    if (kind === 'friend' && payer.is_commerce) refuse(ERR.commerceToClient);
-    if (kind === 'friend' && payee.is_commerce) refuse(ERR.code);
-    if (payee.client_number === payer.client_number) refuse(ERR.self);
-    const currency = text(body.MonedaPago);
+  pay(payer: UserRow, kind: PaymentKind, path: string, order: PaymentRequest, received: string): PaymentRecord {
+    const importe = order.ImporteEuros;
+    const payee = this.userByCode(kind === 'commerce' ? order.CodigoComercio : order.CodigoAmigo);
+    if (!payee) return refuse('code');
+    if (kind === 'commerce' && !payee.is_commerce) refuse('code');
+    if (kind === 'friend' && payer.is_commerce) refuse('commerceToClient');
+    if (kind === 'friend' && payee.is_commerce) refuse('code');
+    if (payee.client_number === payer.client_number) refuse('self');
+    const currency = order.MonedaPago;
     const payPrice = this.price(currency);
-    if (!payPrice) refuse(ERR.currency);
+    if (!payPrice) return refuse('currency');
     const debit = round8(importe / payPrice);
-    if (this.holding(payer.client_number, currency) + EPSILON < debit) refuse(ERR.funds);
+    if (this.holding(payer.client_number, currency) + EPSILON < debit) refuse('funds');
     const creditCurrency = payee.is_commerce ? payee.receiving_currency || 'EUR' : 'EUR';
     const creditPrice = this.price(creditCurrency);
-    if (!creditPrice) refuse(ERR.currency);
+    if (!creditPrice) return refuse('currency');
     const credit = round8(importe / creditPrice);
-    const employee = text(body.EmployeeId);
+    const employee = order.EmployeeId;
     const fecha = new Date().toISOString();
 
     return this.store.transaction(() => {
@@ -376,9 +471,9 @@ class Wallet {
           importe,
           employee,
           currency,
-          text(body.CodigoComercio),
-          text(body.CodigoAmigo),
-          JSON.stringify(body),
+          order.CodigoComercio,
+          order.CodigoAmigo,
+          received,
           debit,
           creditCurrency,
           credit,
@@ -419,20 +514,19 @@ class Wallet {
   }
 
   /** A commerce gives euros back to a client. */
-  refund(commerce, body) {
-    if (!commerce.is_commerce) refuse(ERR.notCommerce);
-    const amount = toAmount(text(body.ImporteEuros));
-    if (!Number.isFinite(amount) || amount <= 0) refuse(ERR.amount);
-    const client = this.activeUser(text(body.nr_cliente).trim());
-    if (!client || client.is_commerce) refuse([7, 'Invalid client number']);
-    if (this.holding(commerce.client_number, 'EUR') + EPSILON < amount) refuse(ERR.funds);
-    const employee = text(body.EmployeeId);
+  refund(commerce: UserRow, order: RefundOrder, received: string) {
+    if (!commerce.is_commerce) refuse('notCommerce');
+    const amount = order.ImporteEuros;
+    const client = this.activeUser(order.nr_cliente);
+    if (!client || client.is_commerce) return refuse('client');
+    if (this.holding(commerce.client_number, 'EUR') + EPSILON < amount) refuse('funds');
+    const employee = order.EmployeeId;
     const fecha = new Date().toISOString();
     return this.store.transaction(() => {
       this.store.run(
         `INSERT INTO refunds (commerce, client, importe_euros, employee_id, body, amount, fecha)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [commerce.client_number, client.client_number, text(body.ImporteEuros), employee, JSON.stringify(body), amount, fecha],
+        [commerce.client_number, client.client_number, String(amount), employee, received, amount, fecha],
       );
       const refundId = this.store.lastId();
       this.adjustHolding(commerce.client_number, 'EUR', -amount);
@@ -465,55 +559,36 @@ class Wallet {
 
   // --- account changes -----------------------------------------------------------
 
-  updatePassword(u, password) {
-    const value = text(password);
-    if (!value) refuse(ERR.incomplete);
-    if (value.length < 8) refuse(ERR.tooShort);
-    this.store.run('UPDATE users SET password_hash = ? WHERE client_number = ?', [hashPassword(value), u.client_number]);
+  updatePassword(u: UserRow, password: string): void {
+    this.store.run('UPDATE users SET password_hash = ? WHERE client_number = ?', [hashPassword(password), u.client_number]);
   }
 
-  deactivate(u, password) {
-    if (!checkPassword(text(password), u.password_hash)) refuse(ERR.wrongPassword);
+  deactivate(u: UserRow, password: string): void {
+    if (!checkPassword(password, u.password_hash)) refuse('wrongPassword');
     this.store.run('UPDATE users SET active = 0, firebase_id = ? WHERE client_number = ?', ['E0', u.client_number]);
   }
 
   /** A new account from the registration form; answers its client number. */
-  createUser(body) {
-    const b = body || {};
-    const nombre = text(b.Nombre).trim();
-    const password = text(b.Password);
-    const email = text(b.Email).trim();
-    const phone = text(b.TelefonoLimpio).trim();
-    if (!nombre || !password || !email || !phone || b.AceptaProtDatos !== true || b.AceptaCondGenerales !== true) {
-      refuse(ERR.incomplete);
-    }
-    if (nombre.length > 100 || password.length < 8) refuse([9, 'Invalid data, check name and other textboxes.']);
-    if (!countryByCode.has(text(b.Pais))) refuse([5, 'Invalid country code.']);
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse([10, 'Please enter a valid e-mail.']);
-    if (this.store.get('SELECT 1 AS x FROM users WHERE lower(email) = lower(?)', [email])) {
-      refuse([11, 'E-mail already registered']);
-    }
-    const phoneCountry = countryByCode.get(text(b.PaisTelefono));
-    if (!phoneCountry) refuse([15, 'Invalid country phone']);
-    if (!/^\d{6,15}$/.test(phone)) refuse([12, 'Invalid phone number.']);
+  createUser(b: NewUser): { NrCliente: string } {
+    const { Nombre: nombre, Password: password, Email: email, TelefonoLimpio: phone } = b;
+    if (this.store.get('SELECT 1 AS x FROM users WHERE lower(email) = lower(?)', [email])) refuse('emailTaken');
+    const phoneCountry = countryByCode.get(b.PaisTelefono);
+    if (!phoneCountry) return refuse('phoneCountry');
     const prefijo = `+${phoneCountry.callingCode}`;
     if (this.store.get('SELECT 1 AS x FROM users WHERE prefijo = ? AND num_tel = ?', [prefijo, phone])) {
-      refuse([16, 'Phone number already registered.']);
+      refuse('phoneTaken');
     }
-    const friend = Number(b.NrAmigo ?? 1);
-    if (!Number.isInteger(friend) || (friend !== 1 && !this.user(String(friend)))) {
-      refuse([13, 'Invalid friend number.']);
-    }
-    const isCommerce = b.DiceQueEsComercio === true;
+    const friend = b.NrAmigo;
+    if (friend !== 1 && !this.user(String(friend))) refuse('friend');
+    const isCommerce = b.DiceQueEsComercio;
     const base = isCommerce ? 200000 : 100000;
-    const row = this.store.get(
+    const row = this.store.get<{ n: number | null }>(
       `SELECT MAX(CAST(client_number AS INTEGER)) AS n FROM users
          WHERE CAST(client_number AS INTEGER) BETWEEN ? AND ?`,
       [base, base + 99999],
     );
-    const clientNumber = String((row.n ?? base) + 1);
-    const idRow = this.store.get('SELECT MAX(backoffice_id) AS n FROM users');
-    const fcm = text(b.FirebaseId);
+    const clientNumber = String((row?.n ?? base) + 1);
+    const idRow = this.store.get<{ n: number | null }>('SELECT MAX(backoffice_id) AS n FROM users');
     this.store.transaction(() => {
       this.store.run(
         `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
@@ -529,13 +604,13 @@ class Wallet {
           `${isCommerce ? 'COM' : 'CLI'}${clientNumber}`,
           prefijo,
           phone,
-          (idRow.n ?? 1000) + 1,
+          (idRow?.n ?? 1000) + 1,
           randomSecret(),
           randomSecret(),
-          fcm || 'E0',
+          b.FirebaseId || 'E0',
           isCommerce ? 'EUR' : null,
-          text(b.Pais),
-          text(b.Idioma) === 'ES' ? 'ES' : 'EN',
+          b.Pais,
+          b.Idioma === 'ES' ? 'ES' : 'EN',
           friend === 1 ? null : friend,
           new Date().toISOString(),
         ],
@@ -547,30 +622,28 @@ class Wallet {
 
   // --- sandbox's own operations (test controls) --------------------------------
 
-  setHolding(clientNumber, currency, amount) {
+  /** False for an unknown account; an unknown currency is refused. */
+  setHolding(clientNumber: string, currency: string, amount: number): boolean {
     if (!this.user(clientNumber)) return false;
-    if (this.price(currency) === undefined) refuse(ERR.currency);
-    if (!Number.isFinite(amount) || amount < 0) refuse(ERR.amount);
+    if (this.price(currency) === undefined) refuse('currency');
     this.store.run(
       `INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)
          ON CONFLICT (client_number, currency) DO UPDATE SET amount = excluded.amount`,
-      [text(clientNumber), currency, amount],
+      [clientNumber, currency, amount],
     );
     return true;
   }
 
-  setPrice(currency, eur) {
-    const cur = text(currency).trim();
-    if (!cur || cur === 'EUR') refuse(ERR.currency);
-    if (!Number.isFinite(eur) || eur <= 0) refuse(ERR.amount);
-    const known = this.store.get('SELECT position FROM prices WHERE currency = ?', [cur]);
+  /** Changes a price, or adds a currency at that price. */
+  setPrice(currency: string, eur: number): void {
+    const known = this.store.get('SELECT position FROM prices WHERE currency = ?', [currency]);
     if (known) {
-      this.store.run('UPDATE prices SET eur = ? WHERE currency = ?', [eur, cur]);
+      this.store.run('UPDATE prices SET eur = ? WHERE currency = ?', [eur, currency]);
     } else {
-      const pos = this.store.get('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM prices').p;
+      const pos = this.store.get<{ p: number }>('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM prices')?.p ?? 0;
       this.store.run('INSERT INTO prices (currency, name, eur, eur_24h, position) VALUES (?, ?, ?, ?, ?)', [
-        cur,
-        cur,
+        currency,
+        currency,
         eur,
         eur,
         pos,
@@ -578,10 +651,10 @@ class Wallet {
     }
   }
 
-  userRecord(clientNumber) {
+  userRecord(clientNumber: string): UserRecord | undefined {
     const u = this.user(clientNumber);
     if (!u) return undefined;
-    const holdings = {};
+    const holdings: Record<string, number> = {};
     for (const h of this.holdings(u.client_number)) holdings[h.currency] = h.amount;
     return {
       clientNumber: u.client_number,
@@ -595,7 +668,7 @@ class Wallet {
   }
 
   payments() {
-    return this.store.all('SELECT * FROM payments ORDER BY id').map((p) => ({
+    return this.store.all<PaymentRow>('SELECT * FROM payments ORDER BY id').map((p) => ({
       id: p.id,
       kind: p.kind,
       path: p.path,
@@ -606,7 +679,7 @@ class Wallet {
       MonedaPago: p.moneda_pago,
       CodigoComercio: p.codigo_comercio,
       CodigoAmigo: p.codigo_amigo,
-      received: JSON.parse(p.body),
+      received: JSON.parse(p.body) as unknown,
       debitedAmount: p.debited_amount,
       creditedCurrency: p.credited_currency,
       creditedAmount: p.credited_amount,
@@ -615,21 +688,19 @@ class Wallet {
   }
 
   refunds() {
-    return this.store.all('SELECT * FROM refunds ORDER BY id').map((r) => ({
+    return this.store.all<RefundRow>('SELECT * FROM refunds ORDER BY id').map((r) => ({
       id: r.id,
       commerce: r.commerce,
       client: r.client,
       ImporteEuros: r.importe_euros,
       EmployeeId: r.employee_id,
-      received: JSON.parse(r.body),
+      received: JSON.parse(r.body) as unknown,
       amount: r.amount,
       fecha: r.fecha,
     }));
   }
 
-  movements(clientNumber) {
-    return this.store.all('SELECT * FROM movements WHERE client_number = ? ORDER BY id', [text(clientNumber)]);
+  movements(clientNumber: string): MovementRow[] {
+    return this.store.all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY id', [clientNumber]);
   }
 }
-
-module.exports = { Wallet, Refusal, toAmount, infoText };

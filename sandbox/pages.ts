@@ -1,15 +1,17 @@
 // Back-office web pages: a form login that sets a session cookie, then plain pages that show
 // who is logged in and what arrived. No scripts; every shown value is escaped.
-const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 
-const { checkPassword } = require('./db');
-const { sendHtml, parseForm, parseCookies, escapeHtml } = require('./http');
+import { checkPassword, type UserRow } from './db';
+import { escapeHtml, parseCookies, sendHtml } from './http';
+import type { Exchange } from './router';
 
 const COOKIE = 'bo_session';
 
 /** Page paths the app opens (some written without their leading "/"), with a title each. */
-const PAGES = {
+export const PAGES: Record<string, string> = {
   '/public/logauto.aspx': 'Automatic login',
   '/bienvenida.aspx': 'Welcome',
   '/public/movil/CompraMovilNvrd.aspx': 'Buy NVRD',
@@ -38,46 +40,37 @@ const AUTO_LOGIN = '/public/logauto.aspx';
 const VERIFICATION = '/public/movil/documentosdistrimovilabzeltok.aspx';
 const LOGIN_PAGE = '/logindist.aspx';
 
-const byLower = new Map(Object.keys(PAGES).map((p) => [p.toLowerCase(), p]));
-
-/** The canonical page path for a request path, or undefined when it is no page. */
-function pagePath(path) {
-  return byLower.get(path.toLowerCase());
-}
-
 // Fields whose values are secrets: echoed as a mask only.
 const SECRET_FIELDS = new Set(['pwd', 'p', 'password', 'pass', 'pwd2', 'pwd3']);
 
-const same = (a, b) => {
+const same = (a: string, b: string) => {
   const x = Buffer.from(String(a));
   const y = Buffer.from(String(b));
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 };
 
-class WebSessions {
-  constructor() {
-    this.sessions = new Map();
-  }
+export class WebSessions {
+  private readonly sessions = new Map<string, string>();
 
-  open(clientNumber) {
+  open(clientNumber: string): string {
     const id = crypto.randomBytes(24).toString('base64url');
     this.sessions.set(id, clientNumber);
     return id;
   }
 
-  who(req) {
+  who(req: IncomingMessage): string | undefined {
     const id = parseCookies(req.headers.cookie)[COOKIE];
     return id ? this.sessions.get(id) : undefined;
   }
 
-  clear() {
+  clear(): void {
     this.sessions.clear();
   }
 }
 
-const cookieFor = (id) => `${COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+const cookieFor = (id: string) => `${COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
 
-function fieldList(title, fields) {
+function fieldList(title: string, fields: Record<string, string>): string {
   const names = Object.keys(fields);
   if (!names.length) return `<h2>${escapeHtml(title)}</h2><p class="none">None</p>`;
   const rows = names
@@ -89,7 +82,7 @@ function fieldList(title, fields) {
   return `<h2>${escapeHtml(title)}</h2><dl class="${title === 'Form fields' ? 'form' : 'query'}">${rows}</dl>`;
 }
 
-function layout(title, inner) {
+function layout(title: string, inner: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -98,11 +91,17 @@ input,button{font-size:16px;margin:4px 0;display:block}.notice{color:#f90}.error
 </head><body>${inner}</body></html>`;
 }
 
-function loginForm() {
+function loginForm(): string {
   return `<form method="post" action="${AUTO_LOGIN}">
 <label>Client number <input name="user" autocomplete="username"></label>
 <label>Password <input name="pwd" type="password" autocomplete="current-password"></label>
 <button type="submit">Log in</button></form>`;
+}
+
+/** What a page reads: its form fields (a form POST only) and the verification link's query. */
+export interface PageInput {
+  form: Record<string, string>;
+  query: { u?: string; p?: string; recoverpass?: string };
 }
 
 /**
@@ -110,16 +109,14 @@ function loginForm() {
  * password), a form page's own POST (client number or web id, with the web password or the
  * password), the verification page's `u`/`p` query (web id and verification key).
  */
-function handlePage(ctx, page) {
-  const { req, res, wallet, webSessions, query } = ctx;
-  const isForm = String(req.headers['content-type'] || '').toLowerCase().startsWith('application/x-www-form-urlencoded');
-  const form = req.method === 'POST' && isForm ? parseForm(ctx.body) : {};
-  const headers = {};
+export const showPage = (page: string) => (x: Exchange, { form, query }: PageInput): void => {
+  const { req, res, wallet, webSessions } = x;
+  const headers: OutgoingHttpHeaders = {};
   let clientNumber = webSessions.who(req);
   let loginError = '';
   const lower = page.toLowerCase();
 
-  const login = (user) => {
+  const login = (user: UserRow) => {
     clientNumber = user.client_number;
     headers['set-cookie'] = cookieFor(webSessions.open(user.client_number));
   };
@@ -132,9 +129,9 @@ function handlePage(ctx, page) {
     const user = wallet.activeUser(form.user) || wallet.userByBackofficeId(form.user);
     if (user && (same(form.pwd, user.pwd2) || checkPassword(form.pwd, user.password_hash))) login(user);
     else loginError = 'Wrong user or password.';
-  } else if (lower === VERIFICATION && query.get('u') && query.get('p')) {
-    const user = wallet.userByBackofficeId(query.get('u'));
-    if (user && same(query.get('p'), user.pwd3)) login(user);
+  } else if (lower === VERIFICATION && query.u && query.p) {
+    const user = wallet.userByBackofficeId(query.u);
+    if (user && same(query.p, user.pwd3)) login(user);
     else loginError = 'Wrong verification link.';
   }
 
@@ -151,13 +148,11 @@ function handlePage(ctx, page) {
     parts.push('<p class="notice session">You are not logged in. Please log in to the back office.</p>');
     if (lower === AUTO_LOGIN || lower === LOGIN_PAGE) parts.push(loginForm());
   }
-  if (lower === LOGIN_PAGE && query.get('recoverpass') === '1') {
+  if (lower === LOGIN_PAGE && query.recoverpass === '1') {
     parts.push('<h2>Password recovery</h2><p>Write to the service with your client number to get a new password.</p>');
   }
   parts.push(`<p class="method">Method: ${escapeHtml(req.method)}</p>`);
   parts.push(fieldList('Form fields', form));
-  parts.push(fieldList('Query', Object.fromEntries(query)));
+  parts.push(fieldList('Query', Object.fromEntries(x.query)));
   sendHtml(res, 200, layout(title, parts.join('\n')), headers);
-}
-
-module.exports = { handlePage, pagePath, WebSessions, PAGES };
+};

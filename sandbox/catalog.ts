@@ -1,7 +1,42 @@
 // Fixed reference data: currencies with their starting prices, countries, demo accounts.
 
+export interface Currency {
+  currency: string;
+  name: string;
+  eur: number;
+  eur24h: number;
+}
+
+export interface Country {
+  alpha2Code: string;
+  name: string;
+  /** Digits only. */
+  callingCode: string;
+  /** ISO 639-1, ISO 639-2, English name, own name. */
+  lang: readonly [string, string, string, string];
+}
+
+export interface SeedUser {
+  clientNumber: string;
+  password: string;
+  isCommerce: boolean;
+  nombre: string;
+  email: string;
+  codigo: string;
+  prefijo: string;
+  numTel: string;
+  verificado2: boolean;
+  verificado3: boolean;
+  backofficeId: number;
+  poblacion: string;
+  pais: string;
+  lat?: number;
+  lng?: number;
+  holdings: readonly (readonly [string, number])[];
+}
+
 /** Price table in euros. `eur24h` is the price a day ago (the rates list shows the change). */
-const CURRENCIES = [
+export const CURRENCIES: readonly Currency[] = [
   { currency: 'EUR', name: 'Euro', eur: 1, eur24h: 1 },
   { currency: 'BTC', name: 'Bitcoin', eur: 40000, eur24h: 39000 },
   { currency: 'ETH', name: 'Ethereum', eur: 2000, eur24h: 2100 },
@@ -13,7 +48,7 @@ const CURRENCIES = [
 ];
 
 /** Countries: two-letter code, English name, calling code (digits), main language. */
-const COUNTRIES = [
+export const COUNTRIES: readonly Country[] = [
   { alpha2Code: 'ES', name: 'Spain', callingCode: '34', lang: ['es', 'spa', 'Spanish', 'Español'] },
   { alpha2Code: 'AR', name: 'Argentina', callingCode: '54', lang: ['es', 'spa', 'Spanish', 'Español'] },
   { alpha2Code: 'MX', name: 'Mexico', callingCode: '52', lang: ['es', 'spa', 'Spanish', 'Español'] },
@@ -32,13 +67,13 @@ const COUNTRIES = [
   { alpha2Code: 'NL', name: 'Netherlands', callingCode: '31', lang: ['nl', 'nld', 'Dutch', 'Nederlands'] },
 ];
 
-const countryByCode = new Map(COUNTRIES.map((c) => [c.alpha2Code, c]));
+export const countryByCode = new Map(COUNTRIES.map((c) => [c.alpha2Code, c]));
 
 /**
  * Demo accounts. Their passwords are fixtures of this local server only; they are stored
  * hashed like any other account's.
  */
-const SEED_USERS = [
+export const SEED_USERS: readonly SeedUser[] = [
   {
     clientNumber: '100001',
     password: 'demo-pass-1',
@@ -95,5 +130,3 @@ const SEED_USERS = [
     holdings: [['EUR', 1000]],
   },
 ];
-
-module.exports = { CURRENCIES, COUNTRIES, countryByCode, SEED_USERS };

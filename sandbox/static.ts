@@ -1,8 +1,9 @@
 // Serves the exported web build; any other GET falls back to index.html (client-side routes).
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -25,7 +26,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-function sendFile(req, res, file, stat) {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats): void {
   const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
   res.writeHead(200, {
     'content-type': type,
@@ -38,8 +39,8 @@ function sendFile(req, res, file, stat) {
 }
 
 /** A regular file inside root for this URL path, or undefined (never a path outside root). */
-function resolveInside(root, urlPath) {
-  let decoded;
+function resolveInside(root: string, urlPath: string): { file: string; stat: fs.Stats } | undefined {
+  let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
@@ -57,7 +58,12 @@ function resolveInside(root, urlPath) {
 }
 
 /** True when it answered (a file, or the index page for a GET/HEAD). */
-function serveStatic(req, res, rootDir, urlPath) {
+export function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rootDir: string | undefined,
+  urlPath: string,
+): boolean {
   if (!rootDir || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   const root = path.resolve(rootDir);
   const hit = resolveInside(root, urlPath);
@@ -70,5 +76,3 @@ function serveStatic(req, res, rootDir, urlPath) {
   sendFile(req, res, index.file, index.stat);
   return true;
 }
-
-module.exports = { serveStatic };

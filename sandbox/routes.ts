@@ -1,0 +1,272 @@
+// Every path the sandbox answers: method, path, handler and the schema of what it reads (body,
+// query and path parameters). Anything else is the web build, or 404.
+import { z } from 'zod';
+
+import type { PaymentRequest } from '../src/backend/records';
+import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
+import { COUNTRIES, countryByCode } from './catalog';
+import { control, controls } from './controls';
+import { parseForm, sendJson } from './http';
+import {
+  amount,
+  countSegment,
+  filled,
+  flag,
+  FORM_TYPE,
+  formBody,
+  instant,
+  jsonBody,
+  NO_INPUT,
+  segment,
+  text,
+} from './input';
+import { PAGES, showPage } from './pages';
+import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
+import { PLAIN, route, type Exchange, type Route, type Section } from './router';
+import type { RefusalName } from './wallet';
+
+// --- what the backend paths read ---------------------------------------------------------
+// A field that does not read gives the refusal its message names (see REFUSALS).
+
+const refusing = {
+  text: (name: RefusalName) => text(name),
+  filled: (name: RefusalName) => filled(name),
+  amount: (name: RefusalName) => amount(name),
+  flag: (name: RefusalName) => flag(name),
+  instant: (name: RefusalName) => instant(name),
+};
+
+const positive = refusing.amount('amount').refine((x) => x > 0, 'amount');
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const tokenForm = z.object({
+  contentType: z.string().refine((type) => type.toLowerCase().startsWith(FORM_TYPE), 'invalid_request'),
+  body: formBody({
+    grant_type: z.literal('password', { error: 'unsupported_grant_type' }),
+    username: z.string({ error: 'invalid_grant' }).min(1, 'invalid_grant'),
+    password: z.string({ error: 'invalid_grant' }).min(1, 'invalid_grant'),
+  }),
+});
+
+const newUser = z.object({
+  body: jsonBody({
+    Nombre: refusing.filled('incomplete').pipe(z.string().max(100, 'nameOrPassword')),
+    Password: refusing.text('incomplete').pipe(z.string().min(1, 'incomplete').min(8, 'nameOrPassword')),
+    Email: refusing.filled('incomplete').pipe(z.string().regex(EMAIL, 'email')),
+    TelefonoLimpio: refusing.filled('incomplete').pipe(z.string().regex(/^\d{6,15}$/, 'phone')),
+    AceptaProtDatos: z.literal(true, { error: 'incomplete' }),
+    AceptaCondGenerales: z.literal(true, { error: 'incomplete' }),
+    Pais: refusing.text('country').refine((code) => countryByCode.has(code), 'country'),
+    PaisTelefono: refusing.text('phoneCountry').refine((code) => countryByCode.has(code), 'phoneCountry'),
+    // 1 is "no friend"; a number written as text counts too.
+    NrAmigo: z
+      .union([z.number(), z.string(), z.null()], { error: 'friend' })
+      .optional()
+      .transform((value) => Number(value ?? 1))
+      .refine(Number.isInteger, 'friend'),
+    DiceQueEsComercio: refusing.flag('incomplete'),
+    FirebaseId: refusing.text('incomplete'),
+    Idioma: refusing.text('incomplete'),
+  }),
+});
+
+const listPage = z.object({
+  params: z.object({ offset: countSegment(0, 1e6), count: countSegment(300, 1000) }),
+});
+
+const password = (name: RefusalName) => z.object({ body: jsonBody({ Password: refusing.text(name) }) });
+
+const newPassword = z.object({
+  body: jsonBody({
+    Password: refusing.text('incomplete').pipe(z.string().min(1, 'incomplete').min(8, 'tooShort')),
+  }),
+});
+
+const period = z.object({
+  body: jsonBody({ DesdeFecha: refusing.instant('incomplete'), HastaFecha: refusing.instant('incomplete') }),
+});
+
+const payment = z.object({
+  body: jsonBody({
+    ImporteEuros: positive,
+    CodigoComercio: refusing.text('code'),
+    CodigoAmigo: refusing.text('code'),
+    MonedaPago: refusing.text('currency'),
+    EmployeeId: refusing.text('incomplete'),
+  }),
+});
+
+const refundOrder = z.object({
+  body: jsonBody({
+    ImporteEuros: positive,
+    nr_cliente: refusing.text('client').transform((s) => s.trim()),
+    EmployeeId: refusing.text('incomplete'),
+  }),
+});
+
+const quote = z.object({
+  body: jsonBody({
+    ImporteEuros: z
+      .union([refusing.amount('amount'), z.null()])
+      .optional()
+      .transform((value) => value ?? 0)
+      .refine((x) => x >= 0, 'amount'),
+  }),
+});
+
+const payeeCode = z.object({ params: z.object({ code: segment }) });
+
+const currencyField = (field: string) => z.object({ body: jsonBody({ [field]: refusing.text('currency') }) });
+
+const firebaseId = z.object({ body: jsonBody({ FirebaseId: refusing.text('incomplete') }) });
+
+const phone = z.object({ body: jsonBody({ TelefonoSinLimpiar: refusing.text('noPhone') }) });
+
+const activity = z.object({
+  params: z.object({ currency: segment, days: countSegment(30, 3650), count: countSegment(150, 1000) }),
+});
+
+// --- what the push relay, the controls and the pages read --------------------------------
+
+const MISSING_TO = 'Missing "to"';
+
+const fcmMessage = z.object({
+  body: jsonBody({ to: z.string({ error: MISSING_TO }).min(1, MISSING_TO), data: z.unknown().optional(), notification: z.unknown().optional() }, true),
+});
+
+const deviceQuery = z.object({ query: z.object({ token: z.string().default('') }) });
+
+const emptyRecord = z.object({ body: jsonBody({}) });
+
+const PATH_RULE = '"path" must start with "/"';
+const STATUS_RULE = '"status" must be an HTTP status (or 0 to drop the connection)';
+const TIMES_RULE = '"times" must be a positive integer';
+
+const failRule = z.object({
+  body: jsonBody({
+    path: z.string({ error: PATH_RULE }).startsWith('/', PATH_RULE),
+    status: z
+      .number({ error: STATUS_RULE })
+      .int(STATUS_RULE)
+      .refine((s) => s === 0 || (s >= 100 && s <= 599), STATUS_RULE),
+    times: z.number({ error: TIMES_RULE }).int(TIMES_RULE).min(1, TIMES_RULE).optional(),
+    method: text('"method" must be a text'),
+  }),
+});
+
+const requestsQuery = z.object({ query: z.object({ path: z.string().default('') }) });
+
+const AMOUNT_RULE = 'Invalid amount';
+const CURRENCY_RULE = 'Invalid currency';
+
+const holding = z.object({
+  body: jsonBody({
+    clientNumber: text('"clientNumber" must be a text'),
+    currency: text(CURRENCY_RULE),
+    amount: amount(AMOUNT_RULE).refine((x) => x >= 0, AMOUNT_RULE),
+  }),
+});
+
+const price = z.object({
+  body: jsonBody({
+    currency: text(CURRENCY_RULE).pipe(
+      z
+        .string()
+        .trim()
+        .min(1, CURRENCY_RULE)
+        .refine((c) => c !== 'EUR', CURRENCY_RULE),
+    ),
+    eur: amount(AMOUNT_RULE).refine((x) => x > 0, AMOUNT_RULE),
+  }),
+});
+
+const account = z.object({ params: z.object({ clientNumber: segment }) });
+
+/** A page reads its form fields (on a form POST only) and the verification link's query. */
+const pageInput = z
+  .object({
+    method: z.string(),
+    contentType: z.string(),
+    body: z.string(),
+    query: z.object({ u: z.string().optional(), p: z.string().optional(), recoverpass: z.string().optional() }),
+  })
+  .transform(({ method, contentType, body, query }) => ({
+    form: method === 'POST' && contentType.toLowerCase().startsWith(FORM_TYPE) ? parseForm(body) : {},
+    query,
+  }));
+
+// --- the table ------------------------------------------------------------------------------
+
+const PAGE_SECTION: Section = { ...PLAIN, caseless: true };
+
+function countries(x: Exchange): void {
+  sendJson(
+    x.res,
+    200,
+    COUNTRIES.map((c) => ({
+      name: c.name,
+      alpha2Code: c.alpha2Code,
+      callingCodes: [c.callingCode],
+      languages: [{ iso639_1: c.lang[0], iso639_2: c.lang[1], name: c.lang[2], nativeName: c.lang[3] }],
+    })),
+  );
+}
+
+/** The answer of a path that only changes something. */
+function done(...changes: (() => void)[]): true {
+  for (const change of changes) change();
+  return true;
+}
+
+export const ROUTES: readonly Route[] = [
+  // The backend paths, in the order of the app's catalogue (src/backend/paths.ts).
+  route(TOKEN, 'POST', '/extapi/token', tokenGrant, tokenForm),
+  logged('GET', '/extapi/Logged/Profile', (c) => c.wallet.profile(c.user), NO_INPUT),
+  openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.wallet.createUser(body), newUser, FULL),
+  logged('GET', '/extapi/Logged/CryptoRates', (c) => c.wallet.rates(), NO_INPUT),
+  logged('GET', '/extapi/Logged/ListComercios', (c) => c.wallet.stores(), NO_INPUT),
+  logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
+  logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
+  logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
+  logged('POST', '/extapi/Logged/SendPaymentCoin', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body), payment, FULL),
+  logged('POST', '/extapi/Logged/SendRefundEuros', (c, { body }) => c.wallet.refund(c.user, body, c.body), refundOrder, FULL),
+  logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.wallet.paymentCoins(c.user, body.ImporteEuros), quote),
+  logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.wallet.eurosWallet(c.user, params.offset, params.count), listPage),
+  logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.wallet.payeeByCode(params.code), payeeCode, FULL),
+  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
+  logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.wallet.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
+  logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.wallet.verifyData(c.user), NO_INPUT),
+  logged('POST', '/extapi/Logged/SendPaymentFriend', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body), payment, FULL),
+  openPath('GET', '/extapi/Logged/GetPhoneCountries', () => COUNTRIES.map((x) => ({ Pais: x.alpha2Code, PrefijoTel: x.callingCode, Nombre: x.name })), NO_INPUT),
+  logged('POST', '/extapi/Logged/GetOtherUserDataFromPhone', (c, { body }) => c.wallet.payeeByPhone(c.user, body.TelefonoSinLimpiar), phone, FULL),
+  logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.wallet.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),
+  logged('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', (c) => c.wallet.currencyRecords(), NO_INPUT),
+  logged('GET', '/extapi/Logged/GetWalletActivity/:currency?/:days?/:count?', (c, { params }) => c.wallet.walletActivity(c.user, params.currency, params.days, params.count), activity),
+  logged('POST', '/extapi/Logged/DeactivateUser', (c, { body }) => done(() => c.wallet.deactivate(c.user, body.Password), () => c.sessions.dropUser(c.user.client_number)), password('wrongPassword'), FULL),
+
+  // The push send endpoint, the relay for browser builds, the countries service.
+  route(PLAIN, 'POST', '/fcm/send', fcmSend, fcmMessage, { admit: fcmKeyAdmits }),
+  route(PLAIN, 'POST', '/__push/register', registerDevice, NO_INPUT),
+  route(PLAIN, 'GET', '/__push/events', openEvents, deviceQuery, { stream: true }),
+  route(PLAIN, 'GET', '/rest/v2/all', countries, NO_INPUT),
+
+  // Test controls (only with testControls).
+  control('POST', '/__test/reset', controls.reset, emptyRecord),
+  control('POST', '/__test/expire-tokens', controls.expireTokens, emptyRecord),
+  control('POST', '/__test/fail', controls.fail, failRule),
+  control('POST', '/__test/fail/clear', controls.clearFailures, emptyRecord),
+  control('GET', '/__test/requests', controls.requests, requestsQuery),
+  control('POST', '/__test/requests/clear', controls.clearRequests, emptyRecord),
+  control('GET', '/__test/users/:clientNumber', controls.user, account),
+  control('GET', '/__test/users/:clientNumber/movements', controls.movements, account),
+  control('POST', '/__test/holdings', controls.setHolding, holding),
+  control('POST', '/__test/prices', controls.setPrice, price),
+  control('GET', '/__test/prices', controls.prices, NO_INPUT),
+  control('GET', '/__test/payments', controls.payments, NO_INPUT),
+  control('GET', '/__test/refunds', controls.refunds, NO_INPUT),
+  control('GET', '/__test/fcm', controls.fcm, NO_INPUT),
+
+  // Back-office pages: any method, names in any case.
+  ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
+];
