@@ -89,3 +89,5 @@ export { setCurr_GetOrUpdate_Curr } from '../payments/currencyForReceipts';
 export { getAccountValidationStatus } from '../account/documentsValidation';
 
 // Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
+export { authForWeb, backOfficeLogin, navigateTo } from '../account/webPages';
+export { inputCryptoGetInfo } from '../account/inputCrypto';
