@@ -6,7 +6,6 @@ import type { WebPageViewHandle, WebPageViewProps } from './types';
 
 export { decideAddress, parseOrigin, sameOrigin, schemeOf, type AddressDecision, type Origin } from './address';
 export type { FormField, WebPageSource, WebPageViewHandle, WebPageViewProps } from './types';
-export { openInDeviceBrowser } from './WebPageView';
 
 type WebPageViewComponent = ComponentType<WebPageViewProps & RefAttributes<WebPageViewHandle>>;
 
