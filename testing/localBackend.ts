@@ -29,7 +29,7 @@ export function useLocalBackend(url: string, fcmServerKey = ''): void {
     FIREBASE_API_URL: `${origin}/fcm/send`,
     FIREBASE_TOKEN_SERVER: fcmServerKey,
     MAPS_URL: origin,
-    SITE_URL: origin,
+    SITE_URL: `${origin}/site`,
     COUNTRIES_URL: origin,
   });
 }

@@ -25,7 +25,8 @@ export const initialInputcrypto: InputcryptoState = {
 };
 
 export const inputcryptoReducer = defineSlice(initialInputcrypto, {
-  [ActionTypes.INPUTCRYPTO_GET_INFO]: set({ loading: true, errorMessage: '' }),
+  // A new request forgets the last address: a failure must not show someone else's.
+  [ActionTypes.INPUTCRYPTO_GET_INFO]: set({ loading: true, errorMessage: '', qrCodeWallet: '', alphaCodeWallet: '' }),
   [ActionTypes.INPUTCRYPTO_ERROR]: set((errorMessage: string) => ({ loading: false, errorMessage })),
   [ActionTypes.INPUTCRYPTO_GET_INFO_SUCCESS]: set((info: DepositInfo) => ({
     loading: false,

@@ -26,12 +26,12 @@ describe('settings', () => {
       FIREBASE_API_URL: 'http://127.0.0.1:8123/fcm/send',
       FIREBASE_TOKEN_SERVER: 'k',
       MAPS_URL: 'http://127.0.0.1:8123',
-      SITE_URL: 'http://127.0.0.1:8123',
+      SITE_URL: 'http://127.0.0.1:8123/site',
       COUNTRIES_URL: 'http://127.0.0.1:8123',
     });
     expect({ ...globalObject }).toEqual({
       mapsUrl: 'http://127.0.0.1:8123/maps?saddr=',
-      siteUrl: 'http://127.0.0.1:8123',
+      siteUrl: 'http://127.0.0.1:8123/site',
       countriesUrl: 'http://127.0.0.1:8123/rest/v2/all?fields=namealpha2Codelanguages',
     });
   });

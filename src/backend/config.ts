@@ -1,5 +1,6 @@
 // Build settings, read once. The browser build is served from the same origin as the backend,
-// the push endpoint and the countries service, so an empty setting there means "this origin".
+// the push endpoint and the countries service, so an empty setting there means "this origin"
+// (the public site: its "/site" folder).
 
 import Constants from 'expo-constants';
 
@@ -55,7 +56,8 @@ function readBuildSettings(): BackendConfig {
     if (!settings.ZELVAR_API_URL) settings.ZELVAR_API_URL = `${origin}/`;
     if (!settings.FIREBASE_API_URL) settings.FIREBASE_API_URL = `${origin}/fcm/send`;
     if (!settings.COUNTRIES_URL) settings.COUNTRIES_URL = origin;
-    if (!settings.SITE_URL) settings.SITE_URL = origin;
+    // Not the origin itself: every back-office page would then "begin with" the site's address.
+    if (!settings.SITE_URL) settings.SITE_URL = `${origin}/site`;
     if (!settings.MAPS_URL) settings.MAPS_URL = origin;
   }
   return settings;

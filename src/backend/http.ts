@@ -217,9 +217,44 @@ function formEncodeValue(value: string): string {
     .replace(/%20/g, '+');
 }
 
-/** Form-encodes the fields in the order given. */
-export function formEncode(fields: Record<string, string | number | null | undefined>): string {
-  return Object.entries(fields)
+type FormValue = string | number | null | undefined;
+
+/**
+ * Form-encodes the fields in the order given (a record, or name and value pairs), exactly as
+ * a browser encodes a form of the same fields.
+ */
+export function formEncode(fields: Record<string, FormValue> | readonly (readonly [string, FormValue])[]): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  return pairs
     .map(([name, value]) => `${formEncodeValue(name)}=${formEncodeValue(value == null ? '' : String(value))}`)
     .join('&');
+}
+
+function formDecodeText(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    // A lone "%" or broken UTF-8: each escape that reads is decoded, the rest kept.
+    return spaced.replace(/%[0-9a-fA-F]{2}/g, (escape) => {
+      try {
+        return decodeURIComponent(escape);
+      } catch {
+        return escape;
+      }
+    });
+  }
+}
+
+/** The name and value pairs of a form-encoded text, in order; empty pieces are skipped. */
+export function formDecode(text: string): [string, string][] {
+  return text
+    .split('&')
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const equals = piece.indexOf('=');
+      const name = equals < 0 ? piece : piece.slice(0, equals);
+      const value = equals < 0 ? '' : piece.slice(equals + 1);
+      return [formDecodeText(name), formDecodeText(value)];
+    });
 }

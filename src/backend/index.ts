@@ -1,13 +1,14 @@
 export type { BackendConfig } from './config';
 export { getConfig, resetConfig, setConfig } from './config';
 export type { ApiPathKey, UrlKey } from './paths';
-export { API_PATHS, globalObject, InvalidPathSegmentError, pathWith, URLS } from './paths';
+export { API_PATHS, globalObject, InvalidPathSegmentError, pathWith, URLS, WEB_LOGOUT_PATH } from './paths';
 export type { HttpClient, HttpClientOptions, HttpMethod, HttpResponse, RequestDescription } from './http';
 export {
   backendClient,
   createHttpClient,
   errorText,
   failureMessage,
+  formDecode,
   formEncode,
   HttpError,
   isUnreadableAnswer,
@@ -34,6 +35,8 @@ export {
   handleFailure,
   isSessionExpired,
   readSessionToken,
+  autoLoginRequest,
+  endWebSession,
   SessionMissingError,
   triggerAuthRequest,
 } from './session';

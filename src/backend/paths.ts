@@ -59,6 +59,9 @@ export const URLS = {
 
 export type UrlKey = keyof typeof URLS;
 
+/** The back office's own log-out page: ends the web session of the cookie it is sent with. */
+export const WEB_LOGOUT_PATH = '/public/logout.aspx';
+
 const withoutTrailingSlash = (text: string) => text.replace(/\/+$/, '');
 
 // Read from the settings at first use, so the browser build can default to the page's origin.

@@ -7,9 +7,9 @@ import { t } from '../i18n';
 import { reset as resetToRoute } from '../navigation/navigationService';
 import { RouteName } from '../navigation/routes';
 import { getItem, secureRetrieve } from '../storage';
-import type { HttpClient, HttpMethod, HttpResponse } from './http';
+import type { HttpClient, HttpMethod, HttpResponse, RequestDescription } from './http';
 import { backendClient, errorText, formEncode, isUnreadableAnswer, setRequestOptions, statusOf } from './http';
-import { pathWith, URLS } from './paths';
+import { pathWith, URLS, WEB_LOGOUT_PATH } from './paths';
 
 /** The login error becomes the session-expired text of the current language. */
 export function actionSessionExpired(): AppAction<string> {
@@ -111,21 +111,43 @@ export function handleFailure(
   return 'failed';
 }
 
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * The automatic login of the back-office web site: the stored client number and password,
+ * form-encoded, posted to the `autoLogin` page. Rejects when no password is stored.
+ */
+export async function autoLoginRequest(): Promise<RequestDescription> {
+  const clientNumber = await getItem('usr');
+  const pass: unknown = await secureRetrieve('Pass');
+  if (!isRecord(pass)) throw new Error('No stored password');
+  const password = typeof pass.password === 'string' ? pass.password : '';
+  const body = formEncode({ user: clientNumber ?? '', pwd: password });
+  return setRequestOptions('POST', FORM_CONTENT_TYPE, URLS.autoLogin, body);
+}
+
 /**
  * Logs the stored user into the back-office web site, so pages opened afterwards in the
  * embedded browser find a web session. Rejects before sending when no password is stored;
  * the answer and any failure of the request itself are ignored.
  */
 export async function triggerAuthRequest({ Endpoint }: { Endpoint: HttpClient }): Promise<void> {
-  const clientNumber = await getItem('usr');
-  const pass: unknown = await secureRetrieve('Pass');
-  if (!isRecord(pass)) throw new Error('No stored password');
-  const password = typeof pass.password === 'string' ? pass.password : '';
-  const body = formEncode({ user: clientNumber ?? '', pwd: password });
-  const description = setRequestOptions('POST', 'application/x-www-form-urlencoded', URLS.autoLogin, body);
+  const description = await autoLoginRequest();
   try {
     await Endpoint.request(description);
   } catch {
     // The web login's outcome is not reported; the page opened next shows it.
+  }
+}
+
+/**
+ * Ends the back-office web session that the web views share with the request client, so the
+ * next person on this device does not find it. Never fails.
+ */
+export async function endWebSession(client: HttpClient = backendClient): Promise<void> {
+  try {
+    await client.request(setRequestOptions('POST', FORM_CONTENT_TYPE, WEB_LOGOUT_PATH, ''));
+  } catch {
+    // No answer: the session ends when the back office lets it expire.
   }
 }

@@ -91,3 +91,5 @@ export { makeRefund, resetRefund } from '../payments/refund';
 export { getAccountValidationStatus } from '../account/documentsValidation';
 
 // Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
+export { authForWeb, backOfficeLogin, navigateTo } from '../account/webPages';
+export { inputCryptoGetInfo } from '../account/inputCrypto';

@@ -182,7 +182,7 @@ const ROWS: Row[] = [
   ['setcurr', 'CURRTOBEPAID_GET_CURR_ERROR', 'boom', { loading: false, errorMessage: 'boom' }],
   ['setcurr', 'CURRTOBEPAID_SET_CURR_SUCCESS', 'saved', { loading: false, infoMessage: 'saved' }],
 
-  ['inputcrypto', 'INPUTCRYPTO_GET_INFO', undefined, { loading: true, errorMessage: '' }],
+  ['inputcrypto', 'INPUTCRYPTO_GET_INFO', undefined, { loading: true, errorMessage: '', qrCodeWallet: '', alphaCodeWallet: '' }],
   ['inputcrypto', 'INPUTCRYPTO_ERROR', 'boom', { loading: false, errorMessage: 'boom' }],
   ['inputcrypto', 'INPUTCRYPTO_GET_INFO_SUCCESS', { imagen_monedero: 'img', codigo_monedero: 'bc1qaddr' }, {
     loading: false,

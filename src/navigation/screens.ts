@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { BackOfficeScreen } from '../account/BackOfficeScreen';
+import { BuySellCryptosScreen } from '../account/BuySellCryptosScreen';
+import { InputCryptoFormScreen } from '../account/InputCryptoFormScreen';
+import { InputMoneyScreen } from '../account/InputMoneyScreen';
+import { WebViewFormScreen } from '../account/WebViewFormScreen';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
@@ -33,19 +38,19 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   Login: LoginScreen,
   NewRegister: PlaceholderScreen,
   EmailSent: PlaceholderScreen,
-  BackOffice: PlaceholderScreen,
+  BackOffice: BackOfficeScreen,
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,
   DocumentsValidation: PlaceholderScreen,
   WebWallet: PlaceholderScreen,
   SendFriend: SendFriendScreen,
-  BuySellCryptos: PlaceholderScreen,
-  InputMoney: PlaceholderScreen,
-  InputCryptoForm: PlaceholderScreen,
+  BuySellCryptos: BuySellCryptosScreen,
+  InputMoney: InputMoneyScreen,
+  InputCryptoForm: InputCryptoFormScreen,
   DeleteAccount: PlaceholderScreen,
   Calc: PlaceholderScreen,
   Varnel: VarnelScreen,
-  WebViewForm: PlaceholderScreen,
+  WebViewForm: WebViewFormScreen,
   MoneyMovementsDetail: PlaceholderScreen,
   SetAmount: SetAmountScreen,
   SetCharge: SetChargeScreen,

@@ -7,6 +7,7 @@ import {
   API_PATHS,
   authorizedRequest,
   backendClient,
+  endWebSession,
   failureMessage,
   globalObject,
   outsideClient,
@@ -92,12 +93,15 @@ async function secureStep(result: Promise<string | undefined>): Promise<void> {
 }
 
 /**
- * Clears the stored login, one step after the other, then resets `auth`. It does not
- * navigate. Rejects with the failing step's error; the PIN, `UserInfo` and the
+ * Clears the stored login, one step after the other, then resets `auth`, and ends the
+ * back-office web session. It does not navigate. Rejects with the failing step's error; the PIN, `UserInfo` and the
  * credential-store entry stay.
  */
 export function logOut(): Operation {
   return async (dispatch) => {
+    // The back-office web session lives in the cookie store the web views share: it ends
+    // too, or the next person here would find it. Under way while the stored login goes.
+    const webSessionEnded = endWebSession();
     const clientNumber = await getItem(StorageKeys.usr);
     await executeSql(CLEAR_USER_TOKEN, [clientNumber]);
     await setItem(StorageKeys.logged_out, '1');
@@ -105,6 +109,7 @@ export function logOut(): Operation {
     await setItem(StorageKeys.usr, '');
     await secureStep(secureRemove(SecureEntries.Pass));
     dispatch({ type: ActionTypes.LOG_OUT });
+    await webSessionEnded;
   };
 }
 

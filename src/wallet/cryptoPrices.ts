@@ -14,6 +14,17 @@ export function errorGettingCurrencies(dispatch: Dispatch, text: string): void {
   dispatch({ type: ActionTypes.CRYPTOPRICE_GET_CURRENCIES_ERROR, payload: text });
 }
 
+/**
+ * The change of a price over 24 hours, in percent: (current − old) / old × 100; 0 when there
+ * is no old price (missing or 0) or either is no number.
+ */
+export function change24(record: Pick<PriceRecord, 'cotiz_actual' | 'cotiz_antigua'>): number {
+  const now = Number(record.cotiz_actual);
+  const before = Number(record.cotiz_antigua);
+  if (!before || !Number.isFinite(before) || !Number.isFinite(now)) return 0;
+  return ((now - before) / before) * 100;
+}
+
 /** Loads the prices into `cryptoInfo`. */
 export function cryptoGetCurrencies(navigation: NavigationHandle): Operation {
   return async (dispatch) => {

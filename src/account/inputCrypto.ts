@@ -1,0 +1,43 @@
+// The user's deposit address for a crypto-currency, and the text that shares it.
+
+import { API_PATHS, authorizedRequest, handleFailure } from '../backend';
+import { ActionTypes, type AppAction } from '../core/actionTypes';
+import { t } from '../i18n';
+import type { NavigationHandle, Operation } from '../session/types';
+import type { DepositInfo } from './inputcryptoSlice';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const inputCryptoError = (text: string): AppAction<string> => ({ type: ActionTypes.INPUTCRYPTO_ERROR, payload: text });
+
+/**
+ * Loads the deposit address of `currency` into the slice. A refusal (an `errorCode` other
+ * than 0) or an answer without a `data` record is an error: its `errorMsg`, else the
+ * try-later text. A 401 ends the session.
+ */
+export function inputCryptoGetInfo(currency: string, navigation: NavigationHandle | null | undefined): Operation {
+  return async (dispatch) => {
+    dispatch({ type: ActionTypes.INPUTCRYPTO_GET_INFO });
+    let body: unknown;
+    try {
+      if (!currency) return;
+      body = (await authorizedRequest('POST', API_PATHS.depositWallet, { data: { Moneda: currency } })).data;
+    } catch (err) {
+      handleFailure(dispatch, navigation, err, inputCryptoError);
+      return;
+    }
+    const refused = isRecord(body) && body.errorCode !== undefined && body.errorCode !== null && Number(body.errorCode) !== 0;
+    if (!isRecord(body) || refused || !isRecord(body.data)) {
+      const message = isRecord(body) && typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : '';
+      dispatch(inputCryptoError(message || t('pruebeluego_error')));
+      return;
+    }
+    dispatch({ type: ActionTypes.INPUTCRYPTO_GET_INFO_SUCCESS, payload: body.data as DepositInfo });
+  };
+}
+
+/** What sharing a deposit address sends: two blanks stand on each side of the currency in English. */
+export function depositShareText(currency: string, address: string): string {
+  return `${t('my_wallet_address_is')} ${currency} ${t('of_rododeduv')}: ${address}`;
+}
