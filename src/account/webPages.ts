@@ -4,7 +4,7 @@
 import {
   actionSessionExpired,
   autoLoginRequest,
-  backendClient,
+  pagesClient,
   formDecode,
   formEncode,
   getConfig,
@@ -97,7 +97,7 @@ export function backOfficeLogin(navigation: NavigationHandle | null | undefined,
   return async (dispatch) => {
     dispatch({ type: ActionTypes.BACKOFFICE_GO_LOGIN });
     try {
-      await backendClient.request(await autoLoginRequest());
+      await pagesClient.request(await autoLoginRequest());
     } catch (err) {
       handleFailure(dispatch, navigation, err, backofficeError);
       return;
@@ -122,7 +122,7 @@ export function authForWeb(
       const clientNumber = await getItem(StorageKeys.usr);
       dispatch({ type: ActionTypes.BACKOFFICE_UTILS_LOGIN });
       const body = formEncode({ user: clientNumber ?? '', pwd: webPassword ?? '' });
-      await backendClient.request(setRequestOptions('POST', FORM_CONTENT_TYPE, address, body));
+      await pagesClient.request(setRequestOptions('POST', FORM_CONTENT_TYPE, address, body));
     } catch (err) {
       handleFailure(dispatch, navigation, err, webFormError);
       return;
@@ -135,7 +135,7 @@ export function authForWeb(
 export function navigateTo(navigate: (name: string, params?: object) => void, path: string): Operation {
   return async () => {
     try {
-      await triggerAuthRequest({ Endpoint: backendClient });
+      await triggerAuthRequest({ Endpoint: pagesClient });
     } catch {
       // No stored password: the page opens all the same, and shows it.
     }

@@ -46,8 +46,11 @@ export interface HttpClient {
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** What a 2xx body must be: any JSON, or a JSON record (the backend's envelope and token). */
-export type AnswerBody = 'json' | 'record';
+/**
+ * What a 2xx body must be: any JSON, a JSON record (the backend's envelope and token), or
+ * anything at all (back-office web pages, whose answer only matters for its cookie).
+ */
+export type AnswerBody = 'json' | 'record' | 'page';
 
 export interface HttpClientOptions {
   /** Defaults to the runtime's fetch, looked up at each request. */
@@ -115,6 +118,7 @@ function parseBody(text: string): unknown {
 const isJsonRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readable(parsed: unknown, rule: AnswerBody): boolean {
+  if (rule === 'page') return true;
   if (parsed === NOT_JSON) return false;
   return rule === 'json' || isJsonRecord(parsed);
 }
@@ -154,6 +158,9 @@ export function createHttpClient(
 
 /** The backend client: requests are joined to ZELVAR_API_URL; every answer is a JSON record. */
 export const backendClient: HttpClient = createHttpClient(() => getConfig().ZELVAR_API_URL, { body: 'record' });
+
+/** Back-office web pages on the backend's address: HTML answers, read for their cookie only. */
+export const pagesClient: HttpClient = createHttpClient(() => getConfig().ZELVAR_API_URL, { body: 'page' });
 
 /** For outside endpoints (countries service, push send): absolute addresses only. */
 export const outsideClient: HttpClient = createHttpClient('');

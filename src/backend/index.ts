@@ -5,6 +5,7 @@ export { API_PATHS, globalObject, InvalidPathSegmentError, pathWith, URLS, WEB_L
 export type { HttpClient, HttpClientOptions, HttpMethod, HttpResponse, RequestDescription } from './http';
 export {
   backendClient,
+  pagesClient,
   createHttpClient,
   errorText,
   failureMessage,

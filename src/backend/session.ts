@@ -8,7 +8,7 @@ import { reset as resetToRoute } from '../navigation/navigationService';
 import { RouteName } from '../navigation/routes';
 import { getItem, secureRetrieve } from '../storage';
 import type { HttpClient, HttpMethod, HttpResponse, RequestDescription } from './http';
-import { backendClient, errorText, formEncode, isUnreadableAnswer, setRequestOptions, statusOf } from './http';
+import { backendClient, errorText, formEncode, isUnreadableAnswer, pagesClient, setRequestOptions, statusOf } from './http';
 import { pathWith, URLS, WEB_LOGOUT_PATH } from './paths';
 
 /** The login error becomes the session-expired text of the current language. */
@@ -144,7 +144,7 @@ export async function triggerAuthRequest({ Endpoint }: { Endpoint: HttpClient })
  * Ends the back-office web session that the web views share with the request client, so the
  * next person on this device does not find it. Never fails.
  */
-export async function endWebSession(client: HttpClient = backendClient): Promise<void> {
+export async function endWebSession(client: HttpClient = pagesClient): Promise<void> {
   try {
     await client.request(setRequestOptions('POST', FORM_CONTENT_TYPE, WEB_LOGOUT_PATH, ''));
   } catch {

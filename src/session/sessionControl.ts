@@ -7,6 +7,7 @@ import {
   API_PATHS,
   authorizedRequest,
   backendClient,
+  pagesClient,
   endWebSession,
   failureMessage,
   globalObject,
@@ -171,7 +172,7 @@ export async function redirect<I extends object>({
     return dispatch(action({ ...(info ?? ({} as I)), navigation }));
   }
   try {
-    await triggerAuthRequest({ Endpoint: backendClient });
+    await triggerAuthRequest({ Endpoint: pagesClient });
   } catch {
     return undefined;
   }
@@ -206,7 +207,7 @@ export function goWebview(
 ): Operation {
   return async () => {
     try {
-      await triggerAuthRequest({ Endpoint: backendClient });
+      await triggerAuthRequest({ Endpoint: pagesClient });
     } catch {
       return;
     }
