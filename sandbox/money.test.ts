@@ -207,18 +207,36 @@ describe('currencies', () => {
 describe('refunds', () => {
   const refund = async (who: Account, body: Fields) =>
     sb.call('POST', '/extapi/Logged/SendRefundEuros', { token: await sb.login(...who), body });
+  const toBruno = (amount: string) => refund(CAFE, { nr_cliente: '100002', ImporteEuros: amount, EmployeeId: '3' });
 
   test('gives euros back and records both sides', async () => {
-    const r = await refund(CAFE, { nr_cliente: '100002', ImporteEuros: '12.5', EmployeeId: '3' });
+    await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 20, CodigoComercio: 'COM200001' });
+    const r = await toBruno('12.5');
     expect(r.json.errorCode).toBe(0);
-    expect((await holdings('200001')).EUR).toBe(987.5);
-    expect((await holdings('100002')).EUR).toBe(52.5);
-    const [out] = await movements('200001');
+    expect((await holdings('200001')).EUR).toBe(1007.5);
+    expect((await holdings('100002')).EUR).toBe(32.5);
+    const [, out] = await movements('200001');
+    const [, back] = await movements('100002');
     expect(out.tipo_operacion).toBe('DCOE');
+    expect(back.tipo_operacion).toBe('RPAE');
     expect(readInfo(out.info_adicional)).toEqual({ amount: 12.5, arrow: '->', reference: 'CLI100002', employee: '3' });
+    expect(readInfo(back.info_adicional)).toEqual({ amount: 12.5, arrow: '<-', reference: 'COM200001', employee: '' });
+  });
+
+  test("never more, in sum, than the client's payments to the commerce", async () => {
+    await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 20, CodigoComercio: 'COM200001' });
+    // Ana's payment is hers: it lets nothing more go back to Bruno.
+    await pay(ANA, PAY_COMMERCE, { ImporteEuros: 50, CodigoComercio: 'COM200001' });
+    expect((await toBruno('12.5')).json.errorCode).toBe(0);
+    expect((await toBruno('7.5')).json.errorCode).toBe(0);
+    const after = [await holdings('200001'), await holdings('100002'), await movements('200001')];
+    expect((await toBruno('0.01')).json).toEqual({ errorCode: 6, errorMsg: 'Refund exceeds what the client paid' });
+    expect([await holdings('200001'), await holdings('100002'), await movements('200001')]).toEqual(after);
+    expect((await sb.call('GET', '/__test/refunds')).json.map((r: { amount: number }) => r.amount)).toEqual([12.5, 7.5]);
   });
 
   test.each([
+    ['a client who paid nothing', CAFE, { nr_cliente: '100002', ImporteEuros: '5', EmployeeId: '' }, 6],
     ['more than the commerce holds', CAFE, { nr_cliente: '100002', ImporteEuros: '1000.01', EmployeeId: '' }, 6],
     ['unknown client', CAFE, { nr_cliente: '999999', ImporteEuros: '5', EmployeeId: '' }, 7],
     ['a commerce as the client', CAFE, { nr_cliente: '200001', ImporteEuros: '5', EmployeeId: '' }, 7],
@@ -228,6 +246,14 @@ describe('refunds', () => {
     expect(r.json.errorCode).toBe(errorCode);
     expect((await holdings('200001')).EUR).toBe(1000);
     expect((await holdings('100002')).EUR).toBe(40);
+    expect((await sb.call('GET', '/__test/refunds')).json).toEqual([]);
+  });
+
+  test('an inactive client stays an invalid client number', async () => {
+    await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 20, CodigoComercio: 'COM200001' });
+    const bruno = await sb.login(...BRUNO);
+    expect((await sb.call('POST', '/extapi/Logged/DeactivateUser', { token: bruno, body: { Password: BRUNO[1] } })).json.errorCode).toBe(0);
+    expect((await toBruno('5')).json).toEqual({ errorCode: 7, errorMsg: 'Invalid client number' });
   });
 });
 

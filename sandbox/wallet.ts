@@ -77,6 +77,7 @@ export const REFUSALS = {
   noPhone: [7, 'No user found with that phone number'],
   notCommerce: [10, 'Only commerces can do this'],
   client: [7, 'Invalid client number'],
+  refundCap: [6, 'Refund exceeds what the client paid'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;
@@ -523,6 +524,8 @@ export class Wallet {
     const employee = order.EmployeeId;
     const fecha = new Date().toISOString();
     return this.store.transaction(() => {
+      // Read in the same transaction as the writes, so two refunds cannot both pass on one payment.
+      if (amount > this.refundable(commerce, client) + EPSILON) refuse('refundCap');
       this.store.run(
         `INSERT INTO refunds (commerce, client, importe_euros, employee_id, body, amount, fecha)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -555,6 +558,19 @@ export class Wallet {
       );
       return { IdDevolucion: refundId, ImporteEuros: amount };
     });
+  }
+
+  /** What the commerce may still give back to the client: the client's payments to it less the refunds made. */
+  refundable(commerce: UserRow, client: UserRow): number {
+    const paid = this.store.get<{ total: number }>(
+      'SELECT COALESCE(SUM(importe_euros), 0) AS total FROM payments WHERE payer = ? AND payee = ?',
+      [client.client_number, commerce.client_number],
+    );
+    const refunded = this.store.get<{ total: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM refunds WHERE commerce = ? AND client = ?',
+      [commerce.client_number, client.client_number],
+    );
+    return (paid?.total ?? 0) - (refunded?.total ?? 0);
   }
 
   // --- account changes -----------------------------------------------------------
