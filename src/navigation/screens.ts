@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { EmailSentScreen } from '../account/EmailSentScreen';
+import { NewRegisterScreen } from '../account/NewRegisterScreen';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
@@ -31,8 +33,8 @@ export type HomeRoute = 'SideBar';
 // navigation view, so every one of them may read it.
 export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> = {
   Login: LoginScreen,
-  NewRegister: PlaceholderScreen,
-  EmailSent: PlaceholderScreen,
+  NewRegister: NewRegisterScreen,
+  EmailSent: EmailSentScreen,
   BackOffice: PlaceholderScreen,
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,
