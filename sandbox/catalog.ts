@@ -1,4 +1,7 @@
 // Fixed reference data: currencies with their starting prices, countries, demo accounts.
+import { countries, languages } from 'countries-list';
+
+import { countryList, firstCallingCode } from '../src/ui/countries';
 
 export interface Currency {
   currency: string;
@@ -10,10 +13,10 @@ export interface Currency {
 export interface Country {
   alpha2Code: string;
   name: string;
-  /** Digits only. */
+  /** The first of the country's calling codes, digits only. */
   callingCode: string;
-  /** ISO 639-1, ISO 639-2, English name, own name. */
-  lang: readonly [string, string, string, string];
+  /** ISO 639-1 codes of its languages. */
+  languages: readonly string[];
 }
 
 export interface SeedUser {
@@ -47,27 +50,24 @@ export const CURRENCIES: readonly Currency[] = [
   { currency: 'DOGE', name: 'Dogecoin', eur: 0.1, eur24h: 0.1 },
 ];
 
-/** Countries: two-letter code, English name, calling code (digits), main language. */
-export const COUNTRIES: readonly Country[] = [
-  { alpha2Code: 'ES', name: 'Spain', callingCode: '34', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'AR', name: 'Argentina', callingCode: '54', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'MX', name: 'Mexico', callingCode: '52', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'US', name: 'United States of America', callingCode: '1', lang: ['en', 'eng', 'English', 'English'] },
-  { alpha2Code: 'FR', name: 'France', callingCode: '33', lang: ['fr', 'fra', 'French', 'français'] },
-  { alpha2Code: 'DE', name: 'Germany', callingCode: '49', lang: ['de', 'deu', 'German', 'Deutsch'] },
-  { alpha2Code: 'GB', name: 'United Kingdom of Great Britain and Northern Ireland', callingCode: '44', lang: ['en', 'eng', 'English', 'English'] },
-  { alpha2Code: 'IT', name: 'Italy', callingCode: '39', lang: ['it', 'ita', 'Italian', 'Italiano'] },
-  { alpha2Code: 'PT', name: 'Portugal', callingCode: '351', lang: ['pt', 'por', 'Portuguese', 'Português'] },
-  { alpha2Code: 'BR', name: 'Brazil', callingCode: '55', lang: ['pt', 'por', 'Portuguese', 'Português'] },
-  { alpha2Code: 'CO', name: 'Colombia', callingCode: '57', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'CL', name: 'Chile', callingCode: '56', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'PE', name: 'Peru', callingCode: '51', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'VE', name: 'Venezuela (Bolivarian Republic of)', callingCode: '58', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'UY', name: 'Uruguay', callingCode: '598', lang: ['es', 'spa', 'Spanish', 'Español'] },
-  { alpha2Code: 'NL', name: 'Netherlands', callingCode: '31', lang: ['nl', 'nld', 'Dutch', 'Nederlands'] },
-];
+/**
+ * Every country the app's picker offers, from the same table (countries-list), so any country a
+ * person can choose is one the registration, the phone countries and the countries service know.
+ */
+export const COUNTRIES: readonly Country[] = countryList().map((c) => ({
+  alpha2Code: c.cca2,
+  name: c.name,
+  callingCode: firstCallingCode(c.callingCode),
+  languages: countries[c.cca2 as keyof typeof countries].languages,
+}));
 
 export const countryByCode = new Map(COUNTRIES.map((c) => [c.alpha2Code, c]));
+
+/** A language's English and own names, by its ISO 639-1 code. */
+export function languageNames(code: string): { name: string; nativeName: string } {
+  const found = Object.hasOwn(languages, code) ? languages[code as keyof typeof languages] : undefined;
+  return { name: found?.name ?? code, nativeName: found?.native ?? code };
+}
 
 /**
  * Demo accounts. Their passwords are fixtures of this local server only; they are stored

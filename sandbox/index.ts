@@ -9,6 +9,7 @@ import { Failures, UNKNOWN_CONTROL } from './controls';
 import { openStore, type Store } from './db';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
 import type { RawInput } from './input';
+import { Mailbox } from './mail';
 import { WebSessions } from './pages';
 import { PushRelay } from './push';
 import { findRoute, type Exchange, type RecordedRequest, type SandboxState } from './router';
@@ -82,6 +83,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
 
   const store = await openStore(dbFile);
+  // Set once the server listens: the address confirmation links are written with.
+  let ownUrl = '';
   const state: SandboxState = {
     store,
     wallet: new Wallet(store),
@@ -92,8 +95,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     requests: [],
     fcmLog: [],
     fcmServerKey,
+    mail: new Mailbox(store, () => ownUrl),
     reset() {
       store.reseed();
+      state.mail.clear();
       state.sessions.clear();
       state.webSessions.clear();
       state.failures.clear();
@@ -180,6 +185,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const address = server.address() as AddressInfo;
   const shownHost = address.address.includes(':') ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
+  ownUrl = url;
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {

@@ -346,9 +346,11 @@ describe('accounts', () => {
   });
   const register = (fields: Fields) => sb.call('POST', '/extapi/Logged/CreateUser2', { body: form(fields) });
 
-  test('a new account can log in at once and starts empty', async () => {
+  test('a new account logs in once its e-mail link is opened, and starts empty', async () => {
     const r = await register({});
     expect(r.json).toEqual(expect.objectContaining({ errorCode: 0, data: { NrCliente: '100003' } }));
+    const [{ link }] = (await sb.call('GET', '/__mail?to=carla@example.com')).json;
+    await sb.call('GET', new URL(link).pathname);
     const token = await sb.login('100003', 'long-enough');
     const { data } = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json;
     expect(data).toEqual(expect.objectContaining({ Nombre: 'Carla Ruiz', CodigoParaEnvios: 'CLI100003', PrefijoTelMovil: '+34', ValorCarteraEur: 0, FirebaseId: 'E0' }));

@@ -9,6 +9,7 @@ import type { Failures } from './controls';
 import type { Store } from './db';
 import { sendJson } from './http';
 import type { RawInput } from './input';
+import type { Mailbox } from './mail';
 import type { WebSessions } from './pages';
 import type { FcmLogEntry, PushRelay } from './push';
 import type { Wallet } from './wallet';
@@ -34,6 +35,8 @@ export interface SandboxState {
   requests: RecordedRequest[];
   fcmLog: FcmLogEntry[];
   fcmServerKey: string;
+  /** Registration messages and their confirmation links. */
+  mail: Mailbox;
   /** Seed again and forget every session, request, message and failure. */
   reset(): void;
 }

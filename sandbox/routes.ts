@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { PaymentRequest } from '../src/backend/records';
 import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
-import { COUNTRIES, countryByCode } from './catalog';
+import { COUNTRIES, countryByCode, languageNames } from './catalog';
 import { control, controls } from './controls';
 import { parseForm, sendJson } from './http';
 import {
@@ -20,9 +20,11 @@ import {
   segment,
   text,
 } from './input';
+import { confirmLink, CONFIRM_PATH, mailList } from './mail';
 import { PAGES, showPage } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
+import { showSitePage, SITE_PAGES } from './site';
 import type { RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
@@ -137,6 +139,10 @@ const fcmMessage = z.object({
 
 const deviceQuery = z.object({ query: z.object({ token: z.string().default('') }) });
 
+const mailQuery = z.object({ query: z.object({ to: z.string().optional() }) });
+
+const mailKey = z.object({ params: z.object({ key: z.string() }) });
+
 const emptyRecord = z.object({ body: jsonBody({}) });
 
 const PATH_RULE = '"path" must start with "/"';
@@ -208,7 +214,7 @@ function countries(x: Exchange): void {
       name: c.name,
       alpha2Code: c.alpha2Code,
       callingCodes: [c.callingCode],
-      languages: [{ iso639_1: c.lang[0], iso639_2: c.lang[1], name: c.lang[2], nativeName: c.lang[3] }],
+      languages: c.languages.map((code) => ({ iso639_1: code, ...languageNames(code) })),
     })),
   );
 }
@@ -223,7 +229,7 @@ export const ROUTES: readonly Route[] = [
   // The backend paths, in the order of the app's catalogue (src/backend/paths.ts).
   route(TOKEN, 'POST', '/extapi/token', tokenGrant, tokenForm),
   logged('GET', '/extapi/Logged/Profile', (c) => c.wallet.profile(c.user), NO_INPUT),
-  openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.wallet.createUser(body), newUser, FULL),
+  openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.mail.register(c.wallet, body), newUser, FULL),
   logged('GET', '/extapi/Logged/CryptoRates', (c) => c.wallet.rates(), NO_INPUT),
   logged('GET', '/extapi/Logged/ListComercios', (c) => c.wallet.stores(), NO_INPUT),
   logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
@@ -250,6 +256,13 @@ export const ROUTES: readonly Route[] = [
   route(PLAIN, 'POST', '/__push/register', registerDevice, NO_INPUT),
   route(PLAIN, 'GET', '/__push/events', openEvents, deviceQuery, { stream: true }),
   route(PLAIN, 'GET', '/rest/v2/all', countries, NO_INPUT),
+
+  // Registration's mailbox and confirmation links (always on, like the relay).
+  route(PLAIN, 'GET', '/__mail', mailList, mailQuery),
+  route(PLAIN, 'GET', `${CONFIRM_PATH}/:key`, confirmLink, mailKey),
+
+  // The public web site's pages.
+  ...Object.keys(SITE_PAGES).map((page) => route(PLAIN, 'GET', page, showSitePage(page), NO_INPUT)),
 
   // Test controls (only with testControls).
   control('POST', '/__test/reset', controls.reset, emptyRecord),

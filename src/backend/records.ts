@@ -101,3 +101,21 @@ export interface BackendAnswer<T> {
 
 /** The answer of a payment. */
 export type PaymentAnswer = BackendAnswer<PaymentRecord>;
+
+/** The JSON body of a registration (`CreateUser2`), in the order it is sent. */
+export interface NewUserRequest {
+  DiceQueEsComercio: boolean;
+  Nombre: string;
+  Password: string;
+  Pais: string;
+  Email: string;
+  PaisTelefono: string;
+  TelefonoLimpio: string;
+  NrAmigo: number;
+  AceptaProtDatos: boolean;
+  AceptaPromocion: boolean;
+  AceptaCondGenerales: boolean;
+  Descripcion: string;
+  FirebaseId: string;
+  Idioma: 'ES' | 'EN';
+}

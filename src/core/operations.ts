@@ -85,6 +85,7 @@ export { continueToAmount, countrySelected, phoneNumberChange, sendFriendResetVa
 export { makeRefund, resetRefund } from '../payments/refund';
 
 // Registration — saveNewUser
+export { saveNewUser } from '../account/register';
 
 // Password, documents and account deletion — editPassReset, onPassChange, updatePass,
 // getAccountValidationStatus, deleteAccount, resetErrorMessage

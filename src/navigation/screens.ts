@@ -5,6 +5,8 @@ import { BuySellCryptosScreen } from '../account/BuySellCryptosScreen';
 import { InputCryptoFormScreen } from '../account/InputCryptoFormScreen';
 import { InputMoneyScreen } from '../account/InputMoneyScreen';
 import { WebViewFormScreen } from '../account/WebViewFormScreen';
+import { EmailSentScreen } from '../account/EmailSentScreen';
+import { NewRegisterScreen } from '../account/NewRegisterScreen';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
@@ -36,8 +38,8 @@ export type HomeRoute = 'SideBar';
 // navigation view, so every one of them may read it.
 export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> = {
   Login: LoginScreen,
-  NewRegister: PlaceholderScreen,
-  EmailSent: PlaceholderScreen,
+  NewRegister: NewRegisterScreen,
+  EmailSent: EmailSentScreen,
   BackOffice: BackOfficeScreen,
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,

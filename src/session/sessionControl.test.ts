@@ -283,7 +283,8 @@ describe('detectPhoneCountry', () => {
   });
 
   test('a country missing from the list leaves the country fields empty', async () => {
-    await env.freshDevice('ja-JP');
+    // The list holds every country; a region such as Latin America ("419") is not one.
+    await env.freshDevice('es-419');
     const before = env.store.getState();
     const { seen, result } = runRecorded(detectPhoneCountry(recordingNavigation()));
     await result;
@@ -293,7 +294,7 @@ describe('detectPhoneCountry', () => {
     expect(sendFriend.phoneCode).toEqual(before.sendFriend.phoneCode);
     expect(sendFriend.loading).toBe(true);
     expect(register.phoneCountry).toBe(before.register.phoneCountry);
-    expect(cryptoprice.errorMessage).toMatch(/JP/);
+    expect(cryptoprice.errorMessage).toMatch(/419/);
   });
 
   test('a 401 sends the user to Login with the session-expired text', async () => {

@@ -1,0 +1,130 @@
+// Registration by e-mail: a new account gets one message with its client number and a
+// single-use link; until the link is opened the account cannot log in, while its e-mail and
+// phone already count as taken. The mailbox (`GET /__mail`) is how a person or a test reads it.
+import crypto from 'node:crypto';
+
+import type { Store } from './db';
+import { escapeHtml, sendHtml, sendJson } from './http';
+import type { Exchange } from './router';
+import { plainPage } from './site';
+import type { NewUser, Wallet } from './wallet';
+
+/** One delivered message, as `GET /__mail` lists it. */
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  clientNumber: string;
+  /** The confirmation link, on the sandbox's own address. */
+  link: string;
+  at: string;
+}
+
+interface MailRow {
+  id: number;
+  to_address: string;
+  name: string;
+  client_number: string;
+  confirm_key: string;
+  used_at: string | null;
+  at: string;
+}
+
+const TABLE = `
+CREATE TABLE IF NOT EXISTS mail (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  name TEXT NOT NULL,
+  client_number TEXT NOT NULL,
+  confirm_key TEXT NOT NULL UNIQUE,
+  used_at TEXT,
+  at TEXT NOT NULL
+);`;
+
+export const CONFIRM_PATH = '/__mail/confirm';
+export const SUBJECT = 'Complete your registration';
+
+export class Mailbox {
+  /**
+   * `origin` gives the sandbox's own address (known once it listens): links never take the
+   * Host a request names. The messages live in the database, so a link outlives a restart.
+   */
+  constructor(
+    private readonly store: Store,
+    private readonly origin: () => string,
+  ) {
+    store.db.exec(TABLE);
+  }
+
+  /** A new account: created, held back from logging in, and its message delivered, all or nothing. */
+  register(wallet: Wallet, form: NewUser): { NrCliente: string } {
+    return this.store.transaction(() => {
+      const made = wallet.createUser(form);
+      this.store.run('UPDATE users SET active = 0 WHERE client_number = ?', [made.NrCliente]);
+      this.store.run(
+        'INSERT INTO mail (to_address, name, client_number, confirm_key, at) VALUES (?, ?, ?, ?, ?)',
+        [form.Email, form.Nombre, made.NrCliente, crypto.randomBytes(24).toString('base64url'), new Date().toISOString()],
+      );
+      return made;
+    });
+  }
+
+  /** Messages to one address (any case), or every message; oldest first. */
+  list(to?: string): MailMessage[] {
+    const rows =
+      to === undefined
+        ? this.store.all<MailRow>('SELECT * FROM mail ORDER BY id')
+        : this.store.all<MailRow>('SELECT * FROM mail WHERE lower(to_address) = lower(?) ORDER BY id', [to]);
+    return rows.map((row) => this.message(row));
+  }
+
+  /** Opens a link once: the account may log in from then on. Undefined for an unknown or used key. */
+  confirm(key: string): string | undefined {
+    return this.store.transaction(() => {
+      const row = this.store.get<MailRow>('SELECT * FROM mail WHERE confirm_key = ? AND used_at IS NULL', [key]);
+      if (!row) return undefined;
+      this.store.run('UPDATE mail SET used_at = ? WHERE id = ?', [new Date().toISOString(), row.id]);
+      this.store.run('UPDATE users SET active = 1 WHERE client_number = ?', [row.client_number]);
+      return row.client_number;
+    });
+  }
+
+  clear(): void {
+    this.store.run('DELETE FROM mail');
+  }
+
+  private message(row: MailRow): MailMessage {
+    const link = `${this.origin()}${CONFIRM_PATH}/${row.confirm_key}`;
+    const text = [
+      `Hello ${row.name},`,
+      '',
+      `Your client number is ${row.client_number}.`,
+      'Open this link to complete your registration, then log in with that number and your password:',
+      link,
+    ].join('\n');
+    return { to: row.to_address, subject: SUBJECT, text, clientNumber: row.client_number, link, at: row.at };
+  }
+}
+
+// --- the paths --------------------------------------------------------------------------
+
+export function mailList(x: Exchange, { query }: { query: { to?: string } }): void {
+  sendJson(x.res, 200, x.mail.list(query.to));
+}
+
+export function confirmLink(x: Exchange, { params }: { params: { key: string } }): void {
+  const clientNumber = x.mail.confirm(params.key);
+  if (clientNumber === undefined) {
+    sendHtml(x.res, 404, plainPage('Link not valid', '<p>This link is unknown or has been used already.</p>'));
+    return;
+  }
+  sendHtml(
+    x.res,
+    200,
+    plainPage(
+      'Registration complete',
+      `<p>Your client number is <strong data-field="clientNumber">${escapeHtml(clientNumber)}</strong>.</p>` +
+        '<p>Log in with it and your password in the app.</p>',
+    ),
+  );
+}
