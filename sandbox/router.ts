@@ -34,6 +34,8 @@ export interface SandboxState {
   requests: RecordedRequest[];
   fcmLog: FcmLogEntry[];
   fcmServerKey: string;
+  /** The address of another origin that the welcome page links to. */
+  otherOriginUrl: string;
   /** Seed again and forget every session, request, message and failure. */
   reset(): void;
 }

@@ -20,7 +20,7 @@ import {
   segment,
   text,
 } from './input';
-import { PAGES, showPage } from './pages';
+import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
 import type { RefusalName } from './wallet';
@@ -196,6 +196,11 @@ const pageInput = z
     query,
   }));
 
+/** A page of the public site by its name; "/site" and "/site/" are the home page. */
+const sitePage = z.object({
+  params: z.object({ page: z.string().default('') }),
+});
+
 // --- the table ------------------------------------------------------------------------------
 
 const PAGE_SECTION: Section = { ...PLAIN, caseless: true };
@@ -269,4 +274,8 @@ export const ROUTES: readonly Route[] = [
 
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
+  route(PAGE_SECTION, 'POST', '/public/logout.aspx', logOutPage, NO_INPUT),
+
+  // The public site: its home page and the pages it links to.
+  route(PLAIN, 'GET', `${SITE}/:page?`, (x, { params }) => showSitePage(x, params.page), sitePage),
 ];
