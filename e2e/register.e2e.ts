@@ -256,8 +256,8 @@ describe('registration against a running sandbox', () => {
     await page.getByRole('link', { name: EN.generalConditions, exact: true }).click();
     const site = await opened;
     await site.waitForLoadState();
-    expect(site.url()).toBe(`${stack().url}/terms_conditions`);
-    await text(site, 'General conditions').waitFor(WAIT);
+    expect(site.url()).toBe(`${stack().url}/site/terms_conditions`);
+    await text(site, 'Terms and conditions').waitFor(WAIT);
   });
 
   test('a Spanish browser sends Idioma "ES"', async () => {

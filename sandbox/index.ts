@@ -10,7 +10,7 @@ import { openStore, type Store } from './db';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
-import { WebSessions } from './pages';
+import { SITE, WebSessions } from './pages';
 import { PushRelay } from './push';
 import { findRoute, type Exchange, type RecordedRequest, type SandboxState } from './router';
 import { ROUTES } from './routes';
@@ -32,6 +32,11 @@ export interface SandboxOptions {
   testControls?: boolean;
   /** SQLite file to load and write after every change; in memory without one. */
   dbFile?: string;
+  /**
+   * The address of another origin that the welcome page links to; by default this server's
+   * site under another name ("localhost" for 127.0.0.1), which a browser takes as another origin.
+   */
+  otherOriginUrl?: string;
 }
 
 export interface Sandbox {
@@ -69,6 +74,13 @@ function firstValues(query: URLSearchParams): Record<string, string> {
   return out;
 }
 
+/** This server's public site under another name of the same machine: another origin for a browser. */
+function otherNameFor(url: string): string {
+  const other = new URL(url);
+  other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `${other.origin}${SITE}/`;
+}
+
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const {
     port = 0,
@@ -78,6 +90,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     tokenLifetimeSeconds = 3600,
     testControls = false,
     dbFile,
+    otherOriginUrl,
   } = options;
   if (typeof fcmServerKey !== 'string' || !fcmServerKey) throw new Error('startSandbox: fcmServerKey is required');
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
@@ -96,6 +109,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     fcmLog: [],
     fcmServerKey,
     mail: new Mailbox(store, () => ownUrl),
+    otherOriginUrl: otherOriginUrl ?? '',
     reset() {
       store.reseed();
       state.mail.clear();
@@ -186,6 +200,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const shownHost = address.address.includes(':') ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   ownUrl = url;
+  state.otherOriginUrl ||= otherNameFor(url);
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {

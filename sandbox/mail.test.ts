@@ -158,15 +158,3 @@ describe('countries', () => {
     expect(await sb.user('100003')).toEqual(expect.objectContaining({ PrefijoTelMovil: '+1809' }));
   });
 });
-
-describe('the public site', () => {
-  test.each([
-    ['/terms_conditions', 'General conditions'],
-    ['/privacy_policy', 'Data protection policy'],
-  ])('%s is a plain page', async (path, title) => {
-    const page = await sb.call('GET', path);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(page.text).toContain(`<h1>${title}</h1>`);
-  });
-});

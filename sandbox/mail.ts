@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type { Store } from './db';
 import { escapeHtml, sendHtml, sendJson } from './http';
 import type { Exchange } from './router';
-import { plainPage } from './site';
+import { plainPage } from './pages';
 import type { NewUser, Wallet } from './wallet';
 
 /** One delivered message, as `GET /__mail` lists it. */

@@ -36,7 +36,13 @@ export const PAGES: Record<string, string> = {
   '/logindist.aspx': 'Login',
 };
 
+/** Where the public site lives: the app's site address is the origin followed by this. */
+export const SITE = '/site';
+
 const AUTO_LOGIN = '/public/logauto.aspx';
+const WELCOME = '/bienvenida.aspx';
+const DEPOSIT = '/monederos/public/ingresarcripto.aspx';
+const LOANS = '/Monederos/Public/Prestamos/MisPrestamos.aspx';
 const VERIFICATION = '/public/movil/documentosdistrimovilabzeltok.aspx';
 const LOGIN_PAGE = '/logindist.aspx';
 
@@ -63,12 +69,19 @@ export class WebSessions {
     return id ? this.sessions.get(id) : undefined;
   }
 
+  /** Ends the session of the request's cookie, if it has one. */
+  end(req: IncomingMessage): void {
+    const id = parseCookies(req.headers.cookie)[COOKIE];
+    if (id) this.sessions.delete(id);
+  }
+
   clear(): void {
     this.sessions.clear();
   }
 }
 
 const cookieFor = (id: string) => `${COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+const EXPIRED_COOKIE = `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
 
 function fieldList(title: string, fields: Record<string, string>): string {
   const names = Object.keys(fields);
@@ -80,6 +93,11 @@ function fieldList(title: string, fields: Record<string, string>): string {
     })
     .join('');
   return `<h2>${escapeHtml(title)}</h2><dl class="${title === 'Form fields' ? 'form' : 'query'}">${rows}</dl>`;
+}
+
+/** A plain page headed by its title (the mailbox's confirmation pages). */
+export function plainPage(title: string, inner: string): string {
+  return layout(title, `<h1>${escapeHtml(title)}</h1>${inner}`);
 }
 
 function layout(title: string, inner: string): string {
@@ -148,6 +166,8 @@ export const showPage = (page: string) => (x: Exchange, { form, query }: PageInp
     parts.push('<p class="notice session">You are not logged in. Please log in to the back office.</p>');
     if (lower === AUTO_LOGIN || lower === LOGIN_PAGE) parts.push(loginForm());
   }
+  if (lower === WELCOME) parts.push(welcomeLinks(x.otherOriginUrl));
+  if (lower === DEPOSIT && user) parts.push(depositList(x, user));
   if (lower === LOGIN_PAGE && query.recoverpass === '1') {
     parts.push('<h2>Password recovery</h2><p>Write to the service with your client number to get a new password.</p>');
   }
@@ -156,3 +176,62 @@ export const showPage = (page: string) => (x: Exchange, { form, query }: PageInp
   parts.push(fieldList('Query', Object.fromEntries(x.query)));
   sendHtml(res, 200, layout(title, parts.join('\n')), headers);
 };
+
+/** The welcome page's links: another back-office page, the public site, a site of another origin. */
+function welcomeLinks(otherOriginUrl: string): string {
+  const links: [string, string][] = [
+    [LOANS, 'Loans'],
+    [`${SITE}/`, 'Web site'],
+    [otherOriginUrl, 'Partner site'],
+  ];
+  const items = links.map(([href, label]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(label)}</a></li>`);
+  return `<nav><ul>${items.join('')}</ul></nav>`;
+}
+
+/** The user's deposit address for each crypto-currency: the ones the deposit path gives. */
+function depositList(x: Exchange, user: UserRow): string {
+  const rows = x.wallet
+    .prices()
+    .filter((p) => p.currency !== 'EUR')
+    .map((p) => {
+      const { codigo_monedero: address } = x.wallet.depositWallet(user, p.currency);
+      return `<dt>${escapeHtml(p.currency)}</dt><dd data-deposit="${escapeHtml(p.currency)}">${escapeHtml(address)}</dd>`;
+    });
+  return `<h2>Deposit addresses</h2><dl class="deposit">${rows.join('')}</dl>`;
+}
+
+/** The web log-out: ends the session of its cookie and expires the cookie. */
+export function logOutPage(x: Exchange): void {
+  x.webSessions.end(x.req);
+  const inner = '<h1>Logged out</h1><p class="session">You have left the back office.</p>';
+  sendHtml(x.res, 200, layout('Logged out', inner), { 'set-cookie': EXPIRED_COOKIE });
+}
+
+// --- the public site ---------------------------------------------------------------------
+
+/** The public site's pages by name ("" the home page): title and text. */
+const SITE_PAGES: Record<string, { title: string; text: string }> = {
+  '': { title: 'Rododeduv', text: 'Pay shops and friends with euros and crypto-currencies from your phone.' },
+  terms_conditions: {
+    title: 'Terms and conditions',
+    text: 'These are the terms of this local test site. No real service is offered here.',
+  },
+  privacy_policy: {
+    title: 'Privacy policy',
+    text: 'This local test site keeps no personal data beyond the demo accounts it is seeded with.',
+  },
+};
+
+/** A page of the public site, open to everyone; an unknown name answers 404. */
+export function showSitePage(x: Exchange, page: string): void {
+  const found = Object.prototype.hasOwnProperty.call(SITE_PAGES, page) ? SITE_PAGES[page] : undefined;
+  const nav = Object.entries(SITE_PAGES)
+    .map(([name, { title }]) => `<li><a href="${SITE}/${name}">${escapeHtml(title)}</a></li>`)
+    .join('');
+  if (!found) {
+    sendHtml(x.res, 404, layout('Not found', `<h1>Not found</h1><nav><ul>${nav}</ul></nav>`));
+    return;
+  }
+  const inner = `<h1>${escapeHtml(found.title)}</h1><p class="site">${escapeHtml(found.text)}</p><nav><ul>${nav}</ul></nav>`;
+  sendHtml(x.res, 200, layout(found.title, inner));
+}

@@ -37,6 +37,8 @@ export interface SandboxState {
   fcmServerKey: string;
   /** Registration messages and their confirmation links. */
   mail: Mailbox;
+  /** The address of another origin that the welcome page links to. */
+  otherOriginUrl: string;
   /** Seed again and forget every session, request, message and failure. */
   reset(): void;
 }

@@ -21,10 +21,9 @@ import {
   text,
 } from './input';
 import { confirmLink, CONFIRM_PATH, mailList } from './mail';
-import { PAGES, showPage } from './pages';
+import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
-import { showSitePage, SITE_PAGES } from './site';
 import type { RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
@@ -202,6 +201,11 @@ const pageInput = z
     query,
   }));
 
+/** A page of the public site by its name; "/site" and "/site/" are the home page. */
+const sitePage = z.object({
+  params: z.object({ page: z.string().default('') }),
+});
+
 // --- the table ------------------------------------------------------------------------------
 
 const PAGE_SECTION: Section = { ...PLAIN, caseless: true };
@@ -261,9 +265,6 @@ export const ROUTES: readonly Route[] = [
   route(PLAIN, 'GET', '/__mail', mailList, mailQuery),
   route(PLAIN, 'GET', `${CONFIRM_PATH}/:key`, confirmLink, mailKey),
 
-  // The public web site's pages.
-  ...Object.keys(SITE_PAGES).map((page) => route(PLAIN, 'GET', page, showSitePage(page), NO_INPUT)),
-
   // Test controls (only with testControls).
   control('POST', '/__test/reset', controls.reset, emptyRecord),
   control('POST', '/__test/expire-tokens', controls.expireTokens, emptyRecord),
@@ -282,4 +283,8 @@ export const ROUTES: readonly Route[] = [
 
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
+  route(PAGE_SECTION, 'POST', '/public/logout.aspx', logOutPage, NO_INPUT),
+
+  // The public site: its home page and the pages it links to.
+  route(PLAIN, 'GET', `${SITE}/:page?`, (x, { params }) => showSitePage(x, params.page), sitePage),
 ];

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     tokenLifetimeSeconds: env.SANDBOX_TOKEN_LIFETIME ? Number(env.SANDBOX_TOKEN_LIFETIME) : 3600,
     testControls: env.SANDBOX_TEST_CONTROLS === '1',
     dbFile: env.SANDBOX_DB_FILE || undefined,
+    otherOriginUrl: env.SANDBOX_OTHER_ORIGIN_URL || undefined,
   });
   console.log(`Sandbox listening on ${sandbox.url}`);
   if (!env.FIREBASE_TOKEN_SERVER) {
