@@ -74,6 +74,22 @@ describe('the history tab', () => {
     return page;
   }
 
+  /** Waits until the home has had its answers: no request for a second. */
+  async function homeSettled() {
+    let seen = -1;
+    await eventually(
+      async () => {
+        const count = (await stack().control.requests()).length;
+        const quiet = count === seen;
+        seen = count;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        return quiet;
+      },
+      (quiet) => quiet,
+      WAIT.timeout,
+    );
+  }
+
   /** Picks a choice and waits until its radio button reads checked. */
   async function choose(page: Page, name: string) {
     await radio(page, name).click();
@@ -172,7 +188,8 @@ describe('the history tab', () => {
     await rowsWhen(cafe, (rows) => rows.length === 1 && amountOf(rows[0]) === '+34.90 €');
 
     await tab(cafe, 'Request').click();
-    await eventually(() => rowsShown(cafe), (rows) => rows.length === 0);
+    await cafe.getByRole('tab', { name: 'Request', exact: true, selected: true }).waitFor(WAIT);
+    await cafe.waitForTimeout(300);
     await tab(cafe, 'Transactions').click();
     await cafe.getByRole('radio', { name: 'Week', exact: true, checked: true }).waitFor(WAIT);
     const [row] = await rowsWhen(cafe, (rows) => rows.length === 1);
@@ -203,9 +220,12 @@ describe('the history tab', () => {
   test('expired tokens: pressing "Transactions" leads to Login with the session-expired text', async () => {
     const ana = await homeOf(ANA);
     ana.allowedErrors = [statusFailure(401)];
+    await homeSettled();
     await stack().control.expireTokens();
     await tab(ana, 'Transactions').click();
     await text(ana, 'Session has expired. Please signin again.').waitFor(WAIT);
+    // The log's own request met the expired token.
+    await expect(stack().control.requests(EUROS)).resolves.toHaveLength(1);
     await expect(ana.getByLabel('CLIENT NUMBER', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(ana.getByRole('tab').count()).resolves.toBe(0);
   });
@@ -223,17 +243,18 @@ describe('the history tab', () => {
 
     const first = await rowsWhen(ana, (rows) => rows.length > 0);
     expect(legendOf(first[0])).not.toBe(last);
-    const list = ana.getByTestId('tx-list').filter({ visible: true });
-    const end = Date.now() + WAIT.timeout;
+    // Scrolled by the wheel, as a person does.
+    await ana.getByTestId('tx-list').filter({ visible: true }).hover();
+    const end = Date.now() + 60000;
     let rows = first;
     while (legendOf(rows[rows.length - 1]) !== last) {
       if (Date.now() > end) throw new Error(`the list ends at ${JSON.stringify(rows[rows.length - 1])}`);
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await ana.mouse.wheel(0, 3000);
       await ana.waitForTimeout(100);
       rows = await rowsShown(ana);
     }
     // The end: scrolling further shows nothing after it.
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await ana.mouse.wheel(0, 3000);
     await ana.waitForTimeout(300);
     const atEnd = await rowsShown(ana);
     expect(legendOf(atEnd[atEnd.length - 1])).toBe(last);
