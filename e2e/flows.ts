@@ -80,3 +80,31 @@ export async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
 }
+
+// Screens under the one shown stay in the page, hidden: only the visible control counts.
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The PIN field of the PIN screen in front. */
+export const pinField = (page: Page) => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
+
+/** From the client home to the payment screen through the typed-code screen. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await visibleButton(page, 'Make Payment').click();
+  await visibleButton(page, 'Using Alpha Code').click();
+  const field = page.getByLabel('Payment or Receiver Code', { exact: true });
+  await field.waitFor(WAIT);
+  await field.fill(code);
+  await visibleButton(page, 'Confirm').click();
+  await visibleButton(page, 'MAKE PAYMENT').waitFor(WAIT);
+}
+
+/** "MAKE PAYMENT", then the PIN and its OK (pressed twice in a row when asked). */
+export async function confirmWithPin(page: Page, pin: string, { twice = false } = {}): Promise<void> {
+  await visibleButton(page, 'MAKE PAYMENT').click();
+  const field = pinField(page);
+  await field.waitFor(WAIT);
+  await field.fill(pin);
+  const ok = visibleButton(page, 'OK');
+  if (twice) await ok.dblclick();
+  else await ok.click();
+}

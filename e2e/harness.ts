@@ -127,6 +127,9 @@ function controlClient(base: string) {
     setHolding: (clientNumber: string, currency: string, amount: number) =>
       call<unknown>('POST', '/__test/holdings', { clientNumber, currency, amount }),
     setPrice: (currency: string, eur: number) => call<unknown>('POST', '/__test/prices', { currency, eur }),
+    /** That many payments of the client to Café Central over the last 30 days (payment n names employee n, 1 the newest). */
+    addCafePayments: (clientNumber: string, count: number) =>
+      call<SandboxUser>('POST', '/__test/movements', { clientNumber, count }),
   };
 }
 

@@ -3,7 +3,7 @@
 // the refusals.
 import type { Page } from 'playwright-core';
 
-import { loginToHome, type DemoUser } from './flows';
+import { confirmWithPin, loginToHome, pinField, typeCode, type DemoUser } from './flows';
 import { eventually, setUpStack } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -18,29 +18,6 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 /** The payment screen's currency field reading `currency` (its list's entries have the same names). */
 const currencyField = (page: Page, currency: string) =>
   page.getByRole('button', { name: currency, exact: true, expanded: false }).filter({ visible: true });
-const pinField = (page: Page) => page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
-
-/** From the client home to the payment screen through the typed-code screen. */
-async function typeCode(page: Page, code: string) {
-  await button(page, 'Make Payment').click();
-  await button(page, 'Using Alpha Code').click();
-  const field = page.getByLabel('Payment or Receiver Code', { exact: true });
-  await field.waitFor(WAIT);
-  await field.fill(code);
-  await button(page, 'Confirm').click();
-  await button(page, 'MAKE PAYMENT').waitFor(WAIT);
-}
-
-/** "MAKE PAYMENT", then the PIN and its OK (pressed twice in a row when asked). */
-async function confirmWithPin(page: Page, pin: string, { twice = false } = {}) {
-  await button(page, 'MAKE PAYMENT').click();
-  const field = pinField(page);
-  await field.waitFor(WAIT);
-  await field.fill(pin);
-  const ok = button(page, 'OK');
-  if (twice) await ok.dblclick();
-  else await ok.click();
-}
 
 describe('paying', () => {
   const stack = setUpStack();

@@ -2,6 +2,7 @@
 // rows are in routes.ts; bad input answers 400 with the schema's message.
 import type { z } from 'zod';
 
+import { addCafePayments } from './history';
 import { sendJson } from './http';
 import type { RawInput } from './input';
 import { PLAIN, route, type Exchange, type Method, type Route, type Section } from './router';
@@ -128,6 +129,19 @@ export const controls = {
     const record = x.wallet.userRecord(params.clientNumber);
     if (record) sendJson(x.res, 200, record);
     else sendJson(x.res, 404, { error: 'Unknown client number' });
+  },
+  addPayments(x: Exchange, { body }: { body: { clientNumber: string; count: number } }) {
+    const payer = x.wallet.user(body.clientNumber);
+    if (!payer) {
+      sendJson(x.res, 404, { error: 'Unknown client number' });
+      return;
+    }
+    if (payer.is_commerce) {
+      sendJson(x.res, 400, { error: 'Only a client pays these' });
+      return;
+    }
+    const paid = unlessRefused(x, () => x.store.transaction(() => addCafePayments(x.wallet, payer, body.count)));
+    if (paid) sendJson(x.res, 200, x.wallet.userRecord(body.clientNumber));
   },
   movements(x: Exchange, { params }: { params: { clientNumber: string } }) {
     if (!x.wallet.user(params.clientNumber)) sendJson(x.res, 404, { error: 'Unknown client number' });

@@ -232,7 +232,12 @@ export class Store {
   readonly db: Database;
   private inTransaction = false;
 
-  constructor(SQL: SqlJsStatic, dbFile?: string) {
+  /** `seedMore` writes what the demo data needs beyond these tables' rows (their history). */
+  constructor(
+    SQL: SqlJsStatic,
+    dbFile?: string,
+    private readonly seedMore?: (store: Store) => void,
+  ) {
     this.dbFile = dbFile || null;
     let data: Buffer | null = null;
     if (this.dbFile && fs.existsSync(this.dbFile)) data = fs.readFileSync(this.dbFile);
@@ -353,6 +358,7 @@ export class Store {
           ]);
         }
       }
+      this.seedMore?.(this);
     });
   }
 
@@ -363,8 +369,8 @@ export class Store {
 
 let sqlPromise: Promise<SqlJsStatic> | null = null;
 
-export async function openStore(dbFile?: string): Promise<Store> {
+export async function openStore(dbFile?: string, seedMore?: (store: Store) => void): Promise<Store> {
   if (!sqlPromise) sqlPromise = initSqlJs();
   const SQL = await sqlPromise;
-  return new Store(SQL, dbFile);
+  return new Store(SQL, dbFile, seedMore);
 }

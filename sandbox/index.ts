@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { INVALID, NOT_FOUND, Sessions } from './api';
 import { Failures, UNKNOWN_CONTROL } from './controls';
 import { openStore, type Store } from './db';
+import { seedHistory } from './history';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
@@ -95,7 +96,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (typeof fcmServerKey !== 'string' || !fcmServerKey) throw new Error('startSandbox: fcmServerKey is required');
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
 
-  const store = await openStore(dbFile);
+  const store = await openStore(dbFile, (seeded) => seedHistory(new Wallet(seeded)));
   // Set once the server listens: the address confirmation links are written with.
   let ownUrl = '';
   const state: SandboxState = {

@@ -41,6 +41,8 @@ function readInfo(info: string) {
 
 const holdings = async (clientNumber: string) => (await sb.user(clientNumber)).holdings;
 const movements = async (clientNumber: string) => (await sb.call('GET', `/__test/users/${clientNumber}/movements`)).json;
+/** The account's last movement written (the seed's history comes before it). */
+const latest = async (clientNumber: string) => (await movements(clientNumber)).at(-1);
 
 describe('paying a commerce', () => {
   test('moves the euros, records the payment as received and a movement on each side', async () => {
@@ -55,8 +57,8 @@ describe('paying a commerce', () => {
       expect.objectContaining({ ImporteEuros: 12.5, EmployeeId: '7', MonedaPago: 'EUR', CodigoComercio: 'COM200001', CodigoAmigo: '', payer: '100001', payee: '200001' }),
     );
 
-    const [payer] = await movements('100001');
-    const [payee] = await movements('200001');
+    const payer = await latest('100001');
+    const payee = await latest('200001');
     expect(payer).toEqual(expect.objectContaining({ tipo_operacion: 'PVCE', importe: -12.5, currency: 'EUR' }));
     expect(payee).toEqual(expect.objectContaining({ tipo_operacion: 'CVCO', importe: 12.5, currency: 'EUR' }));
     expect(readInfo(payer.info_adicional)).toEqual({ amount: 12.5, arrow: '->', reference: 'COM200001', employee: '7' });
@@ -70,17 +72,18 @@ describe('paying a commerce', () => {
     expect(r.json.errorCode).toBe(0);
     expect((await holdings('100001')).BTC).toBeCloseTo(0.015 - 100 / 40000, 10);
     expect((await holdings('200001'))).toEqual({ EUR: 1000, ETH: 0.05 });
-    const [payee] = await movements('200001');
+    const payee = await latest('200001');
     expect(readInfo(payee.info_adicional).amount).toBe(100);
   });
 
   test('insufficient funds: errorCode and "Insufficient funds", nothing moves', async () => {
     const before = [await holdings('100002'), await holdings('200001')];
+    const history = await movements('100002');
     const r = await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 40.01, CodigoComercio: 'COM200001' });
     expect(r.json).toEqual({ errorCode: 6, errorMsg: 'Insufficient funds' });
     expect([await holdings('100002'), await holdings('200001')]).toEqual(before);
     expect((await sb.call('GET', '/__test/payments')).json).toEqual([]);
-    expect(await movements('100002')).toEqual([]);
+    expect(await movements('100002')).toEqual(history);
     // exactly what he holds goes through
     expect((await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 40, CodigoComercio: 'COM200001' })).json.errorCode).toBe(0);
   });
@@ -152,8 +155,8 @@ test('paying a friend: euros to the payee whatever the payer paid in, PAMI and R
   expect(r.json.errorCode).toBe(0);
   expect((await holdings('100001')).ETH).toBeCloseTo(0.475, 10);
   expect((await holdings('100002')).EUR).toBe(90);
-  const [sent] = await movements('100001');
-  const [got] = await movements('100002');
+  const sent = await latest('100001');
+  const got = await latest('100002');
   expect(sent).toEqual(expect.objectContaining({ tipo_operacion: 'PAMI', importe: -50 }));
   expect(got).toEqual(expect.objectContaining({ tipo_operacion: 'RPAE', importe: 50 }));
   expect(readInfo(sent.info_adicional)).toEqual(expect.objectContaining({ arrow: '->', reference: 'CLI100002' }));
@@ -215,8 +218,8 @@ describe('refunds', () => {
     expect(r.json.errorCode).toBe(0);
     expect((await holdings('200001')).EUR).toBe(1007.5);
     expect((await holdings('100002')).EUR).toBe(32.5);
-    const [, out] = await movements('200001');
-    const [, back] = await movements('100002');
+    const out = await latest('200001');
+    const back = await latest('100002');
     expect(out.tipo_operacion).toBe('DCOE');
     expect(back.tipo_operacion).toBe('RPAE');
     expect(readInfo(out.info_adicional)).toEqual({ amount: 12.5, arrow: '->', reference: 'CLI100002', employee: '3' });
@@ -264,11 +267,13 @@ describe('movement lists', () => {
     const ana = await sb.login(...ANA);
     const cafe = await sb.login(...CAFE);
     const euros = (await sb.call('GET', '/extapi/Logged/ListEurosWallet/0/300', { token: ana })).json.data;
-    expect(euros.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PAMI', 'PVCE']);
+    // Newest first: these two, then the seed's history.
+    expect(euros.slice(0, 2).map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PAMI', 'PVCE']);
     expect(euros[0]).toEqual(expect.objectContaining({ importe: -5, info_adicional: expect.any(String), fecha: expect.any(String) }));
     expect((await sb.call('GET', '/extapi/Logged/ListEurosWallet/1/1', { token: ana })).json.data).toHaveLength(1);
     const paid = (await sb.call('GET', '/extapi/Logged/ListZltWallet/0/300', { token: ana })).json.data;
-    expect(paid.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PVCE']);
+    expect(paid.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PVCE', 'PVCE', 'PVCE', 'PVCE']);
+    expect(paid[0].importe).toBe(-10);
 
     const now = Date.now();
     const charges = (from: number, to: number) =>
@@ -276,10 +281,9 @@ describe('movement lists', () => {
         token: cafe,
         body: { DesdeFecha: new Date(from).toISOString(), HastaFecha: new Date(to).toISOString() },
       });
-    expect((await charges(now - 86400000, now + 1000)).json.data).toEqual([
-      expect.objectContaining({ tipo_operacion: 'CVCO', importe: 10 }),
-    ]);
-    expect((await charges(now - 2 * 86400000, now - 86400000)).json.data).toEqual([]);
+    // This payment, then the seed's sales of the last day.
+    expect((await charges(now - 86400000, now + 1000)).json.data.map((m: { importe: number }) => m.importe)).toEqual([10, 5, 8.4, 3.1]);
+    expect((await charges(now - 1.5 * 86400000, now - 86400000)).json.data).toEqual([]);
   });
 
   test('wallet activity of one currency: balance, its euros and its movements', async () => {

@@ -73,7 +73,8 @@ const newUser = z.object({
 });
 
 const listPage = z.object({
-  params: z.object({ offset: countSegment(0, 1e6), count: countSegment(300, 1000) }),
+  // 300 is the backend's largest page: a larger count gets 300.
+  params: z.object({ offset: countSegment(0, 1e6), count: countSegment(300, 300) }),
 });
 
 const password = (name: RefusalName) => z.object({ body: jsonBody({ Password: refusing.text(name) }) });
@@ -188,6 +189,15 @@ const price = z.object({
 
 const account = z.object({ params: z.object({ clientNumber: segment }) });
 
+const COUNT_RULE = '"count" must be an integer from 1 to 1000';
+
+const pastPayments = z.object({
+  body: jsonBody({
+    clientNumber: text('"clientNumber" must be a text'),
+    count: z.number({ error: COUNT_RULE }).int(COUNT_RULE).min(1, COUNT_RULE).max(1000, COUNT_RULE),
+  }),
+});
+
 /** A page reads its form fields (on a form POST only) and the verification link's query. */
 const pageInput = z
   .object({
@@ -280,6 +290,7 @@ export const ROUTES: readonly Route[] = [
   control('GET', '/__test/payments', controls.payments, NO_INPUT),
   control('GET', '/__test/refunds', controls.refunds, NO_INPUT),
   control('GET', '/__test/fcm', controls.fcm, NO_INPUT),
+  control('POST', '/__test/movements', controls.addPayments, pastPayments),
 
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),

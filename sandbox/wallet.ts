@@ -368,7 +368,7 @@ export class Wallet {
   /** Every movement of the account, newest first (the euro-valued log). */
   eurosWallet(u: UserRow, offset: number, count: number): MovementRecord[] {
     return this.store
-      .all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      .all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY fecha DESC, id DESC LIMIT ? OFFSET ?', [
         u.client_number,
         count,
         offset,
@@ -381,18 +381,18 @@ export class Wallet {
     return this.store
       .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND tipo_operacion IN ('PVCE', 'PCOM')
-           ORDER BY id DESC LIMIT ? OFFSET ?`,
+           ORDER BY fecha DESC, id DESC LIMIT ? OFFSET ?`,
         [u.client_number, count, offset],
       )
       .map(Wallet.movementRecord);
   }
 
-  /** A commerce's sales between two instants (inclusive), newest first. */
+  /** A commerce's sales between two instants (inclusive), all of them, newest first. */
   charges(u: UserRow, start: Date, end: Date): MovementRecord[] {
     return this.store
       .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND tipo_operacion = 'CVCO' AND fecha >= ? AND fecha <= ?
-           ORDER BY id DESC`,
+           ORDER BY fecha DESC, id DESC`,
         [u.client_number, start.toISOString(), end.toISOString()],
       )
       .map(Wallet.movementRecord);
