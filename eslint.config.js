@@ -4,10 +4,10 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', 'sandbox/data/*'] },
+  { ignores: ['dist/*', 'e2e/.out/*', 'bench/.out/*', 'node_modules/*', 'sandbox/data/*'] },
   {
     // Node scripts, the sandbox and the browser tests run in Node under Jest.
-    files: ['e2e/**/*.{js,ts}', 'scripts/**/*.{js,ts}', 'sandbox/**/*.{js,ts}', 'testing/**/*.{ts,tsx}', '*.config.js', 'src/static/img/**/*.{js,ts}'],
+    files: ['e2e/**/*.{js,ts}', 'bench/**/*.{js,ts}', 'scripts/**/*.{js,ts}', 'sandbox/**/*.{js,ts}', 'testing/**/*.{ts,tsx}', '*.config.js', 'src/static/img/**/*.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
