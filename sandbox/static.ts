@@ -1,7 +1,10 @@
 // Serves the exported web build; any other GET falls back to index.html (client-side routes).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,14 +31,126 @@ const TYPES: Record<string, string> = {
 
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats): void {
   const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
-  res.writeHead(200, {
+  sendCached(req, res, file, stat, {
     'content-type': type,
-    'content-length': stat.size,
     'x-content-type-options': 'nosniff',
-    'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'cache-control': cachePolicy(file),
+  }).catch(() => {
+    // the file went away or could not be read: drop the answer rather than send half of one
+    if (!res.headersSent) res.writeHead(500).end();
+    else res.destroy();
   });
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+}
+
+// Caching and compression, as a real static host does them, so the app does not look slower
+// here than it is. Each file is read, hashed and compressed once and kept in memory.
+
+/** Exported file names carry their content hash (index-<hex>.js, name.<hex>.png). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** The page is asked again every time; hashed files never change; the rest revalidates by ETag. */
+export function cachePolicy(file: string): string {
+  if (HASHED_NAME.test(path.basename(file)) && !file.endsWith('.html')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** Types worth compressing: text, wasm and the TrueType fonts (pictures and woff2 already are). */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg|font\/(ttf|otf))/;
+
+type Coding = 'br' | 'gzip';
+
+const compressors: Record<Coding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(zlib.brotliCompress)(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(zlib.gzip)(body, { level: 9 }),
+};
+
+interface CachedFile {
+  size: number;
+  mtimeMs: number;
+  body: Buffer;
+  /** Strong validator of the identity body; each coding gets its own suffix. */
+  tag: string;
+  coded: Partial<Record<Coding, Promise<Buffer>>>;
+}
+
+const cache = new Map<string, Promise<CachedFile>>();
+
+/** The file as read when it last changed (size or time); concurrent first requests share one read. */
+function cachedFile(file: string, stat: fs.Stats): Promise<CachedFile> {
+  const kept = cache.get(file);
+  if (kept) {
+    const fresh = kept.then((c) => (c.size === stat.size && c.mtimeMs === stat.mtimeMs ? c : undefined));
+    return fresh.then((c) => c ?? readIntoCache(file, stat));
+  }
+  return readIntoCache(file, stat);
+}
+
+function readIntoCache(file: string, stat: fs.Stats): Promise<CachedFile> {
+  const entry = fs.promises.readFile(file).then((body) => ({
+    size: stat.size,
+    mtimeMs: stat.mtimeMs,
+    body,
+    tag: crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27),
+    coded: {},
+  }));
+  cache.set(file, entry);
+  entry.catch(() => cache.delete(file));
+  return entry;
+}
+
+/** The coding the request accepts that we prefer (brotli, then gzip), by Accept-Encoding and its q-values. */
+export function pickCoding(acceptEncoding: string | undefined): Coding | undefined {
+  const q = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = weight ? Number(weight.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weightOf = (coding: Coding) => q.get(coding) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const).find((coding) => weightOf(coding) > 0);
+}
+
+/** Whether If-None-Match names this tag (or is "*"); weak tags compare by their value. */
+function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const value = t.trim().replace(/^W\//, '');
+    return value === '*' || value === tag;
+  });
+}
+
+async function sendCached(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  stat: fs.Stats,
+  headers: OutgoingHttpHeaders,
+): Promise<void> {
+  const entry = await cachedFile(file, stat);
+  const compressible = COMPRESSIBLE.test(String(headers['content-type']));
+  const coding = compressible ? pickCoding(req.headers['accept-encoding']) : undefined;
+  const etag = `"${entry.tag}${coding ? `-${coding}` : ''}"`;
+  const head: OutgoingHttpHeaders = { ...headers, etag, ...(compressible ? { vary: 'Accept-Encoding' } : {}) };
+  if (matchesTag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, head).end();
+    return;
+  }
+  let body = entry.body;
+  if (coding) {
+    entry.coded[coding] ??= compressors[coding](entry.body);
+    body = await entry.coded[coding];
+    head['content-encoding'] = coding;
+  }
+  res.writeHead(200, { ...head, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /** A regular file inside root for this URL path, or undefined (never a path outside root). */

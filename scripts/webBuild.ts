@@ -36,8 +36,10 @@ function bundleHolds(outDir: string, texts: readonly string[]): boolean {
 
 export function exportWeb(outDir: string, env: BuildSettings): void {
   runExport(outDir, env, false);
-  // Metro's cache keeps the app config it inlined first, so settings changed since then
-  // (a new push server key) only reach the bundle through a build from a clean cache.
+  // The app config is part of Metro's cache key (metro.config.js), so the first export holds
+  // these settings; a cleared cache is only the way out should that ever stop being true.
   const settings = Object.values(env).filter((value) => value !== '');
-  if (!bundleHolds(outDir, settings)) runExport(outDir, env, true);
+  if (bundleHolds(outDir, settings)) return;
+  console.warn('web export: the bundle lacks its build settings; exporting again from a cleared cache');
+  runExport(outDir, env, true);
 }

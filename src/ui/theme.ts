@@ -71,7 +71,10 @@ export const fontFiles: Partial<Record<FontFamily, number>> = {
   'Rubik-Light': Rubik_300Light,
 };
 
-/** The faces the first screen (the login) shows; the root view waits for these alone. */
+/**
+ * The faces the first screen (the login) shows; the root view waits for these alone.
+ * The size check (scripts/sizeCheck.ts) counts their files among what comes before the login.
+ */
 export const FIRST_SCREEN_FACES: readonly FontFamily[] = [fontFamilies.regular, fontFamilies.bold];
 
 /** How long the root view waits for them before it draws with the system face. */
