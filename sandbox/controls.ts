@@ -4,6 +4,7 @@ import type { z } from 'zod';
 
 import { sendJson } from './http';
 import type { RawInput } from './input';
+import { PRICE_SCALE, unitsToNumber, type Decimal } from './money';
 import { PLAIN, route, type Exchange, type Method, type Route, type Section } from './router';
 import { Refusal } from './wallet';
 
@@ -73,7 +74,11 @@ function unlessRefused<T>(x: Exchange, change: () => T): T | undefined {
 }
 
 const priceList = (x: Exchange) =>
-  x.wallet.prices().map((p) => ({ currency: p.currency, eur: p.eur, eur24h: p.eur_24h }));
+  x.wallet.prices().map((p) => ({
+    currency: p.currency,
+    eur: unitsToNumber(BigInt(p.eur), PRICE_SCALE),
+    eur24h: unitsToNumber(BigInt(p.eur_24h), PRICE_SCALE),
+  }));
 
 export const controls = {
   reset(x: Exchange) {
@@ -99,13 +104,13 @@ export const controls = {
     x.requests.length = 0;
     ok(x);
   },
-  setHolding(x: Exchange, { body }: { body: { clientNumber: string; currency: string; amount: number } }) {
+  setHolding(x: Exchange, { body }: { body: { clientNumber: string; currency: string; amount: Decimal } }) {
     const known = unlessRefused(x, () => x.wallet.setHolding(body.clientNumber, body.currency, body.amount));
     if (known === undefined) return;
     if (known) sendJson(x.res, 200, x.wallet.userRecord(body.clientNumber));
     else sendJson(x.res, 404, { error: 'Unknown client number' });
   },
-  setPrice(x: Exchange, { body }: { body: { currency: string; eur: number } }) {
+  setPrice(x: Exchange, { body }: { body: { currency: string; eur: Decimal } }) {
     const changed = unlessRefused(x, () => {
       x.wallet.setPrice(body.currency, body.eur);
       return true;

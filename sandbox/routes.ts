@@ -2,14 +2,14 @@
 // query and path parameters). Anything else is the web build, or 404.
 import { z } from 'zod';
 
-import type { PaymentRequest } from '../src/backend/records';
 import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
 import { COUNTRIES, countryByCode } from './catalog';
 import { control, controls } from './controls';
 import { parseForm, sendJson } from './http';
 import {
-  amount,
   countSegment,
+  euroAmount,
+  exactAmount,
   filled,
   flag,
   FORM_TYPE,
@@ -23,7 +23,8 @@ import {
 import { PAGES, showPage } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
-import type { RefusalName } from './wallet';
+import { once } from './idempotency';
+import type { PaymentOrder, RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
 // A field that does not read gives the refusal its message names (see REFUSALS).
@@ -31,12 +32,11 @@ import type { RefusalName } from './wallet';
 const refusing = {
   text: (name: RefusalName) => text(name),
   filled: (name: RefusalName) => filled(name),
-  amount: (name: RefusalName) => amount(name),
+  euros: (name: RefusalName) => euroAmount(name),
+  exact: (name: RefusalName) => exactAmount(name),
   flag: (name: RefusalName) => flag(name),
   instant: (name: RefusalName) => instant(name),
 };
-
-const positive = refusing.amount('amount').refine((x) => x > 0, 'amount');
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -89,7 +89,7 @@ const period = z.object({
 
 const payment = z.object({
   body: jsonBody({
-    ImporteEuros: positive,
+    ImporteEuros: refusing.euros('amount'),
     CodigoComercio: refusing.text('code'),
     CodigoAmigo: refusing.text('code'),
     MonedaPago: refusing.text('currency'),
@@ -99,7 +99,7 @@ const payment = z.object({
 
 const refundOrder = z.object({
   body: jsonBody({
-    ImporteEuros: positive,
+    ImporteEuros: refusing.euros('amount'),
     nr_cliente: refusing.text('client').transform((s) => s.trim()),
     EmployeeId: refusing.text('incomplete'),
   }),
@@ -108,10 +108,10 @@ const refundOrder = z.object({
 const quote = z.object({
   body: jsonBody({
     ImporteEuros: z
-      .union([refusing.amount('amount'), z.null()])
+      .union([refusing.exact('amount'), z.null()])
       .optional()
-      .transform((value) => value ?? 0)
-      .refine((x) => x >= 0, 'amount'),
+      .transform((value) => value ?? { units: 0n, scale: 0 })
+      .refine((d) => d.units >= 0n, 'amount'),
   }),
 });
 
@@ -164,7 +164,7 @@ const holding = z.object({
   body: jsonBody({
     clientNumber: text('"clientNumber" must be a text'),
     currency: text(CURRENCY_RULE),
-    amount: amount(AMOUNT_RULE).refine((x) => x >= 0, AMOUNT_RULE),
+    amount: exactAmount(AMOUNT_RULE).refine((d) => d.units >= 0n, AMOUNT_RULE),
   }),
 });
 
@@ -177,7 +177,7 @@ const price = z.object({
         .min(1, CURRENCY_RULE)
         .refine((c) => c !== 'EUR', CURRENCY_RULE),
     ),
-    eur: amount(AMOUNT_RULE).refine((x) => x > 0, AMOUNT_RULE),
+    eur: exactAmount(AMOUNT_RULE).refine((d) => d.units > 0n, AMOUNT_RULE),
   }),
 });
 
@@ -229,15 +229,15 @@ export const ROUTES: readonly Route[] = [
   logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
   logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
   logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
-  logged('POST', '/extapi/Logged/SendPaymentCoin', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body), payment, FULL),
-  logged('POST', '/extapi/Logged/SendRefundEuros', (c, { body }) => c.wallet.refund(c.user, body, c.body), refundOrder, FULL),
+  logged('POST', '/extapi/Logged/SendPaymentCoin', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body)), payment, FULL),
+  logged('POST', '/extapi/Logged/SendRefundEuros', once((c, { body }) => c.wallet.refund(c.user, body, c.body)), refundOrder, FULL),
   logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.wallet.paymentCoins(c.user, body.ImporteEuros), quote),
   logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.wallet.eurosWallet(c.user, params.offset, params.count), listPage),
   logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.wallet.payeeByCode(params.code), payeeCode, FULL),
   logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
   logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.wallet.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
   logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.wallet.verifyData(c.user), NO_INPUT),
-  logged('POST', '/extapi/Logged/SendPaymentFriend', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body), payment, FULL),
+  logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),
   openPath('GET', '/extapi/Logged/GetPhoneCountries', () => COUNTRIES.map((x) => ({ Pais: x.alpha2Code, PrefijoTel: x.callingCode, Nombre: x.name })), NO_INPUT),
   logged('POST', '/extapi/Logged/GetOtherUserDataFromPhone', (c, { body }) => c.wallet.payeeByPhone(c.user, body.TelefonoSinLimpiar), phone, FULL),
   logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.wallet.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),

@@ -78,9 +78,10 @@ describe('profile', () => {
       { Moneda: 'VARNEL', Importe: 120 },
     ]);
     await sb.call('POST', '/__test/prices', { body: { currency: 'BTC', eur: 50000 } });
-    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'EUR', amount: 10.255 } });
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'EUR', amount: 10.25 } });
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'VARNEL', amount: 120.01 } });
     const after = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json.data;
-    // 10.255 + 0.015 * 50000 + 0.5 * 2000 + 120 * 0.5, to the cent
+    // 10.25 + 0.015 * 50000 + 0.5 * 2000 + 120.01 * 0.5 = 1820.255, to the cent
     expect(after.ValorCarteraEur).toBe(1820.26);
     expect((await sb.user('100001')).ValorCarteraEur).toBe(1820.26);
   });
@@ -278,6 +279,11 @@ describe('test controls', () => {
       ['/__test/holdings', { clientNumber: '999999', currency: 'EUR', amount: 1 }, 404],
       ['/__test/holdings', { clientNumber: '100001', currency: 'NOPE', amount: 1 }, 400],
       ['/__test/holdings', { clientNumber: '100001', currency: 'EUR', amount: -1 }, 400],
+      // Holdings are whole units of the currency: cents, or 10⁻⁸ of a coin.
+      ['/__test/holdings', { clientNumber: '100001', currency: 'EUR', amount: 10.255 }, 400],
+      ['/__test/holdings', { clientNumber: '100001', currency: 'BTC', amount: '0.000000001' }, 400],
+      ['/__test/holdings', { clientNumber: '100001', currency: 'BTC', amount: '0.00000001' }, 200],
+      ['/__test/prices', { currency: 'BTC', eur: '0.000000001' }, 400],
       ['/__test/prices', { currency: 'EUR', eur: 2 }, 400],
       ['/__test/prices', { currency: 'BTC', eur: 0 }, 400],
       ['/__test/prices', { currency: 'SOL', eur: 100 }, 200],
