@@ -23,6 +23,7 @@ import {
 import { PAGES, showPage } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
+import { CSP_REPORT_PATH, takeCspReport } from './static';
 import { once } from './idempotency';
 import type { PaymentOrder, RefusalName } from './wallet';
 
@@ -155,6 +156,25 @@ const failRule = z.object({
   }),
 });
 
+const targetFields = {
+  path: z.string({ error: PATH_RULE }).startsWith('/', PATH_RULE),
+  times: z.number({ error: TIMES_RULE }).int(TIMES_RULE).min(1, TIMES_RULE).optional(),
+  method: text('"method" must be a text'),
+};
+
+const BODY_RULE = '"body" must be a text';
+
+const replyRule = z.object({
+  body: jsonBody({
+    ...targetFields,
+    status: z.number({ error: STATUS_RULE }).int(STATUS_RULE).min(100, STATUS_RULE).max(599, STATUS_RULE).optional(),
+    body: z.string({ error: BODY_RULE }),
+    contentType: z.string({ error: '"contentType" must be a text' }).optional(),
+  }),
+});
+
+const afterRule = z.object({ body: jsonBody(targetFields) });
+
 const requestsQuery = z.object({ query: z.object({ path: z.string().default('') }) });
 
 const AMOUNT_RULE = 'Invalid amount';
@@ -250,12 +270,17 @@ export const ROUTES: readonly Route[] = [
   route(PLAIN, 'POST', '/__push/register', registerDevice, NO_INPUT),
   route(PLAIN, 'GET', '/__push/events', openEvents, deviceQuery, { stream: true }),
   route(PLAIN, 'GET', '/rest/v2/all', countries, NO_INPUT),
+  route(PLAIN, 'POST', CSP_REPORT_PATH, takeCspReport, NO_INPUT),
 
   // Test controls (only with testControls).
   control('POST', '/__test/reset', controls.reset, emptyRecord),
   control('POST', '/__test/expire-tokens', controls.expireTokens, emptyRecord),
   control('POST', '/__test/fail', controls.fail, failRule),
   control('POST', '/__test/fail/clear', controls.clearFailures, emptyRecord),
+  control('POST', '/__test/answer', controls.answer, replyRule),
+  control('POST', '/__test/lose-answer', controls.loseAnswer, afterRule),
+  control('POST', '/__test/hold-answer', controls.holdAnswer, afterRule),
+  control('POST', '/__test/release', controls.release, emptyRecord),
   control('GET', '/__test/requests', controls.requests, requestsQuery),
   control('POST', '/__test/requests/clear', controls.clearRequests, emptyRecord),
   control('GET', '/__test/users/:clientNumber', controls.user, account),

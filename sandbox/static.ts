@@ -3,6 +3,12 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { pageHeaders } from '../scripts/pagePolicy';
+import type { Exchange } from './router';
+
+/** Where browsers post the reports of what the page's policy refused. */
+export const CSP_REPORT_PATH = '/__csp-report';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -26,12 +32,15 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** CSP (for the page and the workers it starts), nosniff, no referrer; reports to the sandbox. */
+const SECURITY = pageHeaders({ reportTo: CSP_REPORT_PATH });
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats): void {
   const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
   res.writeHead(200, {
     'content-type': type,
     'content-length': stat.size,
-    'x-content-type-options': 'nosniff',
+    ...SECURITY,
     'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
   });
   if (req.method === 'HEAD') res.end();
@@ -75,4 +84,10 @@ export function serveStatic(
   if (!index) return false;
   sendFile(req, res, index.file, index.stat);
   return true;
+}
+
+/** A browser's report of something the policy refused: kept only as a recorded request. */
+export function takeCspReport(x: Exchange): void {
+  x.res.writeHead(204);
+  x.res.end();
 }

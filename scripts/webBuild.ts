@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withPolicyMeta } from './pagePolicy';
+
 export const root = path.resolve(__dirname, '..');
 
 /** The form of a push server key: 152 letters, digits, ":" and "_". */
@@ -40,4 +42,6 @@ export function exportWeb(outDir: string, env: BuildSettings): void {
   // (a new push server key) only reach the bundle through a build from a clean cache.
   const settings = Object.values(env).filter((value) => value !== '');
   if (!bundleHolds(outDir, settings)) runExport(outDir, env, true);
+  const page = path.join(outDir, 'index.html');
+  fs.writeFileSync(page, withPolicyMeta(fs.readFileSync(page, 'utf8')));
 }
