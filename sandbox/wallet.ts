@@ -32,7 +32,6 @@ import {
   formatUnits,
   MAX_UNITS,
   PRICE_SCALE,
-  readDecimal,
   scaleOf,
   stored,
   toUnits,
