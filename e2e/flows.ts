@@ -80,3 +80,27 @@ export async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
 }
+
+// Screens under the one shown stay in the page, hidden: only the visible control counts.
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** From the client home to the payment screen through the typed-code screen. */
+export async function typePaymentCode(page: Page, code: string): Promise<void> {
+  await visibleButton(page, 'Make Payment').click();
+  await visibleButton(page, 'Using Alpha Code').click();
+  const field = page.getByLabel('Payment or Receiver Code', { exact: true });
+  await field.waitFor(WAIT);
+  await field.fill(code);
+  await visibleButton(page, 'Confirm').click();
+  await visibleButton(page, 'MAKE PAYMENT').waitFor(WAIT);
+}
+
+/** The payment screen's "MAKE PAYMENT", then the PIN and its OK. */
+export async function confirmWithPin(page: Page, pin: string): Promise<void> {
+  await visibleButton(page, 'MAKE PAYMENT').click();
+  const field = page.getByLabel('4 DIGITS PIN', { exact: true }).filter({ visible: true });
+  await field.waitFor(WAIT);
+  await field.fill(pin);
+  await visibleButton(page, 'OK').click();
+}
