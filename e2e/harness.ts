@@ -130,6 +130,13 @@ function controlClient(base: string) {
     /** That many payments of the client to Café Central over the last 30 days (payment n names employee n, 1 the newest). */
     addCafePayments: (clientNumber: string, count: number) =>
       call<SandboxUser>('POST', '/__test/movements', { clientNumber, count }),
+    /** The next request to the path answers 200 with this body (HTML unless `contentType`); nothing runs. */
+    answer: (p: string, body: string, contentType?: string) => call<unknown>('POST', '/__test/answer', { path: p, body, contentType }),
+    /** The next request(s) to the path run, then their connection drops without an answer. */
+    loseAnswer: (p: string, times = 1) => call<unknown>('POST', '/__test/lose-answer', { path: p, times }),
+    /** The next request to the path runs; its answer waits for `release`. */
+    holdAnswer: (p: string) => call<unknown>('POST', '/__test/hold-answer', { path: p }),
+    release: () => call<{ released: number }>('POST', '/__test/release'),
   };
 }
 

@@ -1,10 +1,12 @@
 // Test controls under /__test/ (only when the server was started with testControls). Their
 // rows are in routes.ts; bad input answers 400 with the schema's message.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 
 import { addCafePayments } from './history';
 import { sendJson } from './http';
 import type { RawInput } from './input';
+import { PRICE_SCALE, unitsToNumber, type Decimal } from './money';
 import { PLAIN, route, type Exchange, type Method, type Route, type Section } from './router';
 import { Refusal } from './wallet';
 
@@ -14,14 +16,71 @@ interface FailureRule {
   /** Uses left; null until cleared. */
   times: number | null;
   method: string | null;
+  /** Answered instead of the path's own answer (which never runs), with `status`. */
+  reply?: { body: string; contentType: string };
+  /** The path runs (a payment is made), then its answer is lost or held back. */
+  after?: 'drop' | 'hold';
 }
 
-/** Injected answers: a path (and its sub-paths) answers a chosen status, n times or until cleared. */
+export interface FailureTarget {
+  path: string;
+  times?: number;
+  method?: string;
+}
+
+/**
+ * Injected answers: a path (and its sub-paths) answers a chosen status or body, or runs and
+ * then loses or holds back its answer; n times, or until cleared.
+ */
 export class Failures {
   private rules: FailureRule[] = [];
+  private held: (() => void)[] = [];
 
   add({ path, status, times, method }: { path: string; status: number; times?: number; method?: string }): void {
     this.rules.push({ path, status, times: times ?? null, method: method ? method.toUpperCase() : null });
+  }
+
+  /** The next request(s) (one unless `times`) answer this body; nothing runs. */
+  addReply({ path, times = 1, method, status = 200, body, contentType }: FailureTarget & { status?: number; body: string; contentType: string }): void {
+    this.rules.push({ path, status, times, method: method ? method.toUpperCase() : null, reply: { body, contentType } });
+  }
+
+  /** The next request(s) (one unless `times`) run, and their answer is dropped or held back. */
+  addAfter({ path, times = 1, method }: FailureTarget, after: 'drop' | 'hold'): void {
+    this.rules.push({ path, status: 200, times, method: method ? method.toUpperCase() : null, after });
+  }
+
+  /**
+   * For a rule with `after`: the answer the path writes is kept from the client, the
+   * connection dropped at once, or the answer sent on `release()`.
+   */
+  intercept(rule: FailureRule, req: IncomingMessage, res: ServerResponse): void {
+    const { writeHead, end } = res;
+    let head: unknown[] = [];
+    res.writeHead = ((...args: unknown[]) => {
+      head = args;
+      return res;
+    }) as unknown as ServerResponse['writeHead'];
+    res.end = ((...args: unknown[]) => {
+      if (rule.after === 'drop') {
+        req.socket.destroy();
+        return res;
+      }
+      this.held.push(() => {
+        res.writeHead = writeHead;
+        res.end = end;
+        (writeHead as (...a: unknown[]) => void).apply(res, head);
+        (end as (...a: unknown[]) => void).apply(res, args);
+      });
+      return res;
+    }) as unknown as ServerResponse['end'];
+  }
+
+  /** Sends every answer held back; gives how many. */
+  release(): number {
+    const held = this.held.splice(0);
+    for (const send of held) send();
+    return held.length;
   }
 
   /** The rule for this request, counting one use; undefined when none applies. */
@@ -39,6 +98,7 @@ export class Failures {
 
   clear(): void {
     this.rules = [];
+    this.release();
   }
 }
 
@@ -74,7 +134,11 @@ function unlessRefused<T>(x: Exchange, change: () => T): T | undefined {
 }
 
 const priceList = (x: Exchange) =>
-  x.wallet.prices().map((p) => ({ currency: p.currency, eur: p.eur, eur24h: p.eur_24h }));
+  x.wallet.prices().map((p) => ({
+    currency: p.currency,
+    eur: unitsToNumber(BigInt(p.eur), PRICE_SCALE),
+    eur24h: unitsToNumber(BigInt(p.eur_24h), PRICE_SCALE),
+  }));
 
 export const controls = {
   reset(x: Exchange) {
@@ -89,6 +153,21 @@ export const controls = {
     x.failures.add(body);
     ok(x);
   },
+  answer(x: Exchange, { body }: { body: FailureTarget & { status?: number; body: string; contentType?: string } }) {
+    x.failures.addReply({ ...body, contentType: body.contentType ?? 'text/html; charset=utf-8' });
+    ok(x);
+  },
+  loseAnswer(x: Exchange, { body }: { body: FailureTarget }) {
+    x.failures.addAfter(body, 'drop');
+    ok(x);
+  },
+  holdAnswer(x: Exchange, { body }: { body: FailureTarget }) {
+    x.failures.addAfter(body, 'hold');
+    ok(x);
+  },
+  release(x: Exchange) {
+    sendJson(x.res, 200, { released: x.failures.release() });
+  },
   clearFailures(x: Exchange) {
     x.failures.clear();
     ok(x);
@@ -100,13 +179,13 @@ export const controls = {
     x.requests.length = 0;
     ok(x);
   },
-  setHolding(x: Exchange, { body }: { body: { clientNumber: string; currency: string; amount: number } }) {
+  setHolding(x: Exchange, { body }: { body: { clientNumber: string; currency: string; amount: Decimal } }) {
     const known = unlessRefused(x, () => x.wallet.setHolding(body.clientNumber, body.currency, body.amount));
     if (known === undefined) return;
     if (known) sendJson(x.res, 200, x.wallet.userRecord(body.clientNumber));
     else sendJson(x.res, 404, { error: 'Unknown client number' });
   },
-  setPrice(x: Exchange, { body }: { body: { currency: string; eur: number } }) {
+  setPrice(x: Exchange, { body }: { body: { currency: string; eur: Decimal } }) {
     const changed = unlessRefused(x, () => {
       x.wallet.setPrice(body.currency, body.eur);
       return true;

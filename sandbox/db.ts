@@ -6,6 +6,11 @@ import path from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
 
 import { CURRENCIES, SEED_USERS } from './catalog';
+import { PRICE_SCALE, scaleOf, seedUnits, stored } from './money';
+
+// Money columns hold integers of the smallest unit (see money.ts). A file written before
+// they did holds euros and coins as floats: it starts again from the seed.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -40,15 +45,15 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS prices (
   currency TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  eur REAL NOT NULL,
-  eur_24h REAL NOT NULL,
+  eur INTEGER NOT NULL,
+  eur_24h INTEGER NOT NULL,
   position INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS holdings (
   client_number TEXT NOT NULL,
   currency TEXT NOT NULL,
-  amount REAL NOT NULL,
-  retenciones REAL NOT NULL DEFAULT 0,
+  amount INTEGER NOT NULL,
+  retenciones INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (client_number, currency)
 );
 CREATE TABLE IF NOT EXISTS movements (
@@ -56,9 +61,9 @@ CREATE TABLE IF NOT EXISTS movements (
   client_number TEXT NOT NULL,
   currency TEXT NOT NULL,
   tipo_operacion TEXT NOT NULL,
-  importe REAL NOT NULL,
-  amount REAL NOT NULL,
-  saldo REAL NOT NULL,
+  importe INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  saldo INTEGER NOT NULL,
   info_adicional TEXT NOT NULL,
   descripcion TEXT NOT NULL,
   fecha TEXT NOT NULL,
@@ -71,15 +76,15 @@ CREATE TABLE IF NOT EXISTS payments (
   path TEXT NOT NULL,
   payer TEXT NOT NULL,
   payee TEXT NOT NULL,
-  importe_euros REAL NOT NULL,
+  importe_euros INTEGER NOT NULL,
   employee_id TEXT NOT NULL,
   moneda_pago TEXT NOT NULL,
   codigo_comercio TEXT NOT NULL,
   codigo_amigo TEXT NOT NULL,
   body TEXT NOT NULL,
-  debited_amount REAL NOT NULL,
+  debited_amount INTEGER NOT NULL,
   credited_currency TEXT NOT NULL,
-  credited_amount REAL NOT NULL,
+  credited_amount INTEGER NOT NULL,
   fecha TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS refunds (
@@ -89,8 +94,16 @@ CREATE TABLE IF NOT EXISTS refunds (
   importe_euros TEXT NOT NULL,
   employee_id TEXT NOT NULL,
   body TEXT NOT NULL,
-  amount REAL NOT NULL,
+  amount INTEGER NOT NULL,
   fecha TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  client_number TEXT NOT NULL,
+  key TEXT NOT NULL,
+  request TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (client_number, key)
 );
 `;
 
@@ -124,6 +137,9 @@ export interface UserRow {
   active: number;
   created_at: string;
 }
+
+// Money fields of the rows are integer units (see money.ts): `eur` in 10⁻⁸ €, euros in cents,
+// coins in 10⁻⁸ of a coin.
 
 export interface PriceRow {
   currency: string;
@@ -185,7 +201,7 @@ export interface RefundRow {
 
 export type Params = SqlValue[];
 
-const TABLES = ['refunds', 'payments', 'movements', 'holdings', 'prices', 'users'];
+const TABLES = ['idempotency_keys', 'refunds', 'payments', 'movements', 'holdings', 'prices', 'users'];
 
 // scrypt is slow on purpose; the demo accounts are hashed once per process and reused at reset.
 const seedHashes = new Map<string, string>();
@@ -243,8 +259,15 @@ export class Store {
     if (this.dbFile && fs.existsSync(this.dbFile)) data = fs.readFileSync(this.dbFile);
     this.db = data ? new SQL.Database(data) : new SQL.Database();
     this.db.exec('PRAGMA foreign_keys = ON;');
+    const version = this.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+    const outdated = data !== null && version < SCHEMA_VERSION;
+    if (outdated) {
+      console.warn(`sandbox: ${this.dbFile} predates exact money; starting again from the seed`);
+      for (const table of [...TABLES, 'sqlite_sequence']) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+    }
     this.db.exec(SCHEMA);
-    if (!data) this.reseed();
+    this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (!data || outdated) this.reseed();
   }
 
   /** Rows of a query, as the caller says they look (the schema above is the contract). */
@@ -308,12 +331,13 @@ export class Store {
     this.transaction(() => {
       for (const table of TABLES) this.db.run(`DELETE FROM ${table}`);
       this.db.run("DELETE FROM sqlite_sequence WHERE name IN ('movements', 'payments', 'refunds')");
+      // The catalogue writes money as plain numbers; here it becomes integer units.
       CURRENCIES.forEach((c, position) => {
         this.db.run('INSERT INTO prices (currency, name, eur, eur_24h, position) VALUES (?, ?, ?, ?, ?)', [
           c.currency,
           c.name,
-          c.eur,
-          c.eur24h,
+          stored(seedUnits(c.eur, PRICE_SCALE)),
+          stored(seedUnits(c.eur24h, PRICE_SCALE)),
           position,
         ]);
       });
@@ -354,7 +378,7 @@ export class Store {
           this.db.run('INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)', [
             u.clientNumber,
             currency,
-            amount,
+            stored(seedUnits(amount, scaleOf(currency))),
           ]);
         }
       }

@@ -3,13 +3,19 @@
 // as a payment writes it; the balances after the history are the catalogue's holdings.
 import { SEED_USERS } from './catalog';
 import type { UserRow } from './db';
+import { readDecimal, toUnits } from './money';
 import { infoText, Refusal, type Wallet } from './wallet';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
 
-/** Euros as the history tables write them ("8.40") into what the movement and holding functions take. */
-const stored = (euros: string): number => Number(euros);
+/** Euros as the history tables write them ("8.40") in cents, as the movement and holding functions take them. */
+function stored(euros: string): bigint {
+  const decimal = readDecimal(euros);
+  const units = decimal && toUnits(decimal, 2);
+  if (units === undefined) throw new Error(`history: not an amount in euros: ${euros}`);
+  return units;
+}
 
 interface Party {
   codigo: string;
@@ -116,17 +122,20 @@ function infoOf(m: PastMovement, side: Side): string {
 export function writeHistory(wallet: Wallet, movements: readonly PastMovement[], now: number): void {
   const ordered = [...movements].sort((a, b) => b.ago - a.ago);
   const sides = ordered.flatMap((m) => sidesOf(m).map((side) => ({ m, side })));
-  const net = new Map<string, number>();
+  // Each account's balance before the history: what it holds now less the history's sum. It is
+  // never written (a commerce's may be below zero); each movement writes the balance after it.
+  const balance = new Map<string, bigint>();
   for (const { m, side } of sides) {
     const who = side.party.clientNumber;
-    if (who) net.set(who, (net.get(who) ?? 0) + side.sign * stored(m.euros));
+    if (who) balance.set(who, (balance.get(who) ?? wallet.holding(who, 'EUR')) - BigInt(side.sign) * stored(m.euros));
   }
-  for (const [who, sum] of net) wallet.adjustHolding(who, 'EUR', -sum);
   for (const { m, side } of sides) {
     const who = side.party.clientNumber;
     if (!who) continue;
-    const importe = side.sign * stored(m.euros);
-    wallet.adjustHolding(who, 'EUR', importe);
+    const importe = BigInt(side.sign) * stored(m.euros);
+    const after = (balance.get(who) ?? 0n) + importe;
+    balance.set(who, after);
+    wallet.adjustHolding(who, 'EUR', after - wallet.holding(who, 'EUR'));
     wallet.addMovement(who, 'EUR', side.tipo, importe, importe, infoOf(m, side), side.descripcion, null, new Date(now - m.ago).toISOString());
   }
 }
@@ -154,8 +163,8 @@ export function addCafePayments(wallet: Wallet, payer: UserRow, count: number, n
     employee: String(i + 1),
     ago: Math.round(((i + 1) * SPAN) / (count + 1)),
   }));
-  const total = payments.reduce((sum, p) => sum + stored(p.euros), 0);
-  if (wallet.holding(clientNumber, 'EUR') + 1e-9 < total) throw new Refusal('funds');
+  const total = payments.reduce((sum, p) => sum + stored(p.euros), 0n);
+  if (wallet.holding(clientNumber, 'EUR') < total) throw new Refusal('funds');
   // Paid now: the holdings move by the whole sum, the movements keep their dates.
   wallet.adjustHolding(clientNumber, 'EUR', -total);
   wallet.adjustHolding(CAFE.clientNumber, 'EUR', total);

@@ -13,16 +13,27 @@ export class HttpError extends Error {
   }
 }
 
+// How long the rest of a refused body is read (and dropped) so the 413 reaches the client.
+const LINGER_MS = 2000;
+
 /** Reads the whole body as text (UTF-8); refuses bodies over 1 MB. */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > MAX_BODY) {
+        // Closing at once would reset the connection under the client's feet before it reads
+        // the answer: the rest is read and dropped for a while, then the connection closes.
+        refused = true;
+        chunks.length = 0;
+        const linger = setTimeout(() => req.socket.destroy(), LINGER_MS);
+        linger.unref();
+        req.socket.once('close', () => clearTimeout(linger));
         reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -1,5 +1,6 @@
 // The local sandbox: backend paths, back-office pages, push send and relay, countries service,
 // the web build, and (only when asked) test controls. One SQLite database per instance.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -143,7 +144,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED);
       }
       const failure = state.failures.take(method, path);
-      if (failure) {
+      if (failure?.after) {
+        state.failures.intercept(failure, req, res);
+      } else if (failure?.reply) {
+        const { body: text, contentType } = failure.reply;
+        res.writeHead(failure.status, { 'content-type': contentType, 'content-length': Buffer.byteLength(text) });
+        res.end(text);
+        return;
+      } else if (failure) {
         if (failure.status === 0) {
           req.socket.destroy();
           return;
@@ -181,7 +189,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.destroy();
         return;
       }
-      if (err instanceof HttpError) sendJson(res, err.status, { Message: err.message });
+      if (err instanceof HttpError) sendJson(res, err.status, { Message: err.message }, { connection: 'close' });
       else if (err instanceof URIError) sendJson(res, 400, INVALID);
       else {
         console.error('sandbox: request failed:', err instanceof Error ? err.message : err);

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 
 import { parseForm } from './http';
+import { MAX_UNITS, readDecimal, toUnits, type Decimal } from './money';
 
 /** What a path's schema reads: the raw body and its content type, the query, the path parameters. */
 export interface RawInput {
@@ -65,6 +66,26 @@ export const amount = (error: string) =>
     .union([z.number(), z.string().regex(DECIMAL, error)], { error })
     .transform(Number)
     .pipe(z.number({ error }).refine(Number.isFinite, error));
+
+/** An amount read exactly (the same forms as `amount`), as a Decimal. */
+export const exactAmount = (error: string) =>
+  z
+    .union([z.number(), z.string().regex(DECIMAL, error)], { error })
+    .transform((value, ctx): Decimal => {
+      const d = readDecimal(value);
+      if (d) return d;
+      ctx.issues.push({ code: 'custom', message: error, input: value });
+      return z.NEVER;
+    });
+
+/** A euro amount to move, in cents: above zero, whole cents, finite, one that fits a holding. */
+export const euroAmount = (error: string) =>
+  exactAmount(error).transform((d, ctx): bigint => {
+    const cents = toUnits(d, 2);
+    if (cents !== undefined && cents > 0n && cents <= MAX_UNITS) return cents;
+    ctx.issues.push({ code: 'custom', message: error, input: d });
+    return z.NEVER;
+  });
 
 /** A yes/no field; absent is no. */
 export const flag = (error: string) => z.boolean({ error }).optional().transform((v) => v === true);

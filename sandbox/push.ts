@@ -28,6 +28,8 @@ interface Device {
 }
 
 const KEEP_ALIVE_MS = 15000;
+/** Browser devices kept; registering one more drops the oldest. */
+export const MAX_DEVICES = 1000;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function deviceToken(length = 64): string {
@@ -41,18 +43,31 @@ export function deviceToken(length = 64): string {
 }
 
 export class PushRelay {
+  /** In the order registered, oldest first. */
   private readonly devices = new Map<string, Device>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor() {
+  constructor(private readonly maxDevices = MAX_DEVICES) {
     this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
     this.timer.unref();
   }
 
   register(): string {
+    while (this.devices.size >= this.maxDevices) {
+      const oldest = this.devices.keys().next().value;
+      if (oldest === undefined) break;
+      this.drop(oldest);
+    }
     const token = deviceToken();
     this.devices.set(token, { streams: new Set(), queue: [] });
     return token;
+  }
+
+  /** Forgets a device; its open streams end (the page's next attempt finds no device). */
+  private drop(token: string): void {
+    const device = this.devices.get(token);
+    this.devices.delete(token);
+    for (const res of device?.streams ?? []) res.end();
   }
 
   has(token: string): boolean {

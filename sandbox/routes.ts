@@ -2,14 +2,14 @@
 // query and path parameters). Anything else is the web build, or 404.
 import { z } from 'zod';
 
-import type { PaymentRequest } from '../src/backend/records';
 import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
 import { COUNTRIES, countryByCode, languageNames } from './catalog';
 import { control, controls } from './controls';
 import { parseForm, sendJson } from './http';
 import {
-  amount,
   countSegment,
+  euroAmount,
+  exactAmount,
   filled,
   flag,
   FORM_TYPE,
@@ -24,7 +24,9 @@ import { confirmLink, CONFIRM_PATH, mailList } from './mail';
 import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
-import type { RefusalName } from './wallet';
+import { CSP_REPORT_PATH, takeCspReport } from './static';
+import { once } from './idempotency';
+import type { PaymentOrder, RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
 // A field that does not read gives the refusal its message names (see REFUSALS).
@@ -32,12 +34,11 @@ import type { RefusalName } from './wallet';
 const refusing = {
   text: (name: RefusalName) => text(name),
   filled: (name: RefusalName) => filled(name),
-  amount: (name: RefusalName) => amount(name),
+  euros: (name: RefusalName) => euroAmount(name),
+  exact: (name: RefusalName) => exactAmount(name),
   flag: (name: RefusalName) => flag(name),
   instant: (name: RefusalName) => instant(name),
 };
-
-const positive = refusing.amount('amount').refine((x) => x > 0, 'amount');
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -91,7 +92,7 @@ const period = z.object({
 
 const payment = z.object({
   body: jsonBody({
-    ImporteEuros: positive,
+    ImporteEuros: refusing.euros('amount'),
     CodigoComercio: refusing.text('code'),
     CodigoAmigo: refusing.text('code'),
     MonedaPago: refusing.text('currency'),
@@ -101,7 +102,7 @@ const payment = z.object({
 
 const refundOrder = z.object({
   body: jsonBody({
-    ImporteEuros: positive,
+    ImporteEuros: refusing.euros('amount'),
     nr_cliente: refusing.text('client').transform((s) => s.trim()),
     EmployeeId: refusing.text('incomplete'),
   }),
@@ -110,10 +111,10 @@ const refundOrder = z.object({
 const quote = z.object({
   body: jsonBody({
     ImporteEuros: z
-      .union([refusing.amount('amount'), z.null()])
+      .union([refusing.exact('amount'), z.null()])
       .optional()
-      .transform((value) => value ?? 0)
-      .refine((x) => x >= 0, 'amount'),
+      .transform((value) => value ?? { units: 0n, scale: 0 })
+      .refine((d) => d.units >= 0n, 'amount'),
   }),
 });
 
@@ -161,6 +162,25 @@ const failRule = z.object({
   }),
 });
 
+const targetFields = {
+  path: z.string({ error: PATH_RULE }).startsWith('/', PATH_RULE),
+  times: z.number({ error: TIMES_RULE }).int(TIMES_RULE).min(1, TIMES_RULE).optional(),
+  method: text('"method" must be a text'),
+};
+
+const BODY_RULE = '"body" must be a text';
+
+const replyRule = z.object({
+  body: jsonBody({
+    ...targetFields,
+    status: z.number({ error: STATUS_RULE }).int(STATUS_RULE).min(100, STATUS_RULE).max(599, STATUS_RULE).optional(),
+    body: z.string({ error: BODY_RULE }),
+    contentType: z.string({ error: '"contentType" must be a text' }).optional(),
+  }),
+});
+
+const afterRule = z.object({ body: jsonBody(targetFields) });
+
 const requestsQuery = z.object({ query: z.object({ path: z.string().default('') }) });
 
 const AMOUNT_RULE = 'Invalid amount';
@@ -170,7 +190,7 @@ const holding = z.object({
   body: jsonBody({
     clientNumber: text('"clientNumber" must be a text'),
     currency: text(CURRENCY_RULE),
-    amount: amount(AMOUNT_RULE).refine((x) => x >= 0, AMOUNT_RULE),
+    amount: exactAmount(AMOUNT_RULE).refine((d) => d.units >= 0n, AMOUNT_RULE),
   }),
 });
 
@@ -183,7 +203,7 @@ const price = z.object({
         .min(1, CURRENCY_RULE)
         .refine((c) => c !== 'EUR', CURRENCY_RULE),
     ),
-    eur: amount(AMOUNT_RULE).refine((x) => x > 0, AMOUNT_RULE),
+    eur: exactAmount(AMOUNT_RULE).refine((d) => d.units > 0n, AMOUNT_RULE),
   }),
 });
 
@@ -249,15 +269,15 @@ export const ROUTES: readonly Route[] = [
   logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
   logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
   logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
-  logged('POST', '/extapi/Logged/SendPaymentCoin', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body), payment, FULL),
-  logged('POST', '/extapi/Logged/SendRefundEuros', (c, { body }) => c.wallet.refund(c.user, body, c.body), refundOrder, FULL),
+  logged('POST', '/extapi/Logged/SendPaymentCoin', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body)), payment, FULL),
+  logged('POST', '/extapi/Logged/SendRefundEuros', once((c, { body }) => c.wallet.refund(c.user, body, c.body)), refundOrder, FULL),
   logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.wallet.paymentCoins(c.user, body.ImporteEuros), quote),
   logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.wallet.eurosWallet(c.user, params.offset, params.count), listPage),
   logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.wallet.payeeByCode(params.code), payeeCode, FULL),
   logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
   logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.wallet.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
   logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.wallet.verifyData(c.user), NO_INPUT),
-  logged('POST', '/extapi/Logged/SendPaymentFriend', (c, { body }: { body: PaymentRequest }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body), payment, FULL),
+  logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),
   openPath('GET', '/extapi/Logged/GetPhoneCountries', () => COUNTRIES.map((x) => ({ Pais: x.alpha2Code, PrefijoTel: x.callingCode, Nombre: x.name })), NO_INPUT),
   logged('POST', '/extapi/Logged/GetOtherUserDataFromPhone', (c, { body }) => c.wallet.payeeByPhone(c.user, body.TelefonoSinLimpiar), phone, FULL),
   logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.wallet.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),
@@ -270,6 +290,7 @@ export const ROUTES: readonly Route[] = [
   route(PLAIN, 'POST', '/__push/register', registerDevice, NO_INPUT),
   route(PLAIN, 'GET', '/__push/events', openEvents, deviceQuery, { stream: true }),
   route(PLAIN, 'GET', '/rest/v2/all', countries, NO_INPUT),
+  route(PLAIN, 'POST', CSP_REPORT_PATH, takeCspReport, NO_INPUT),
 
   // Registration's mailbox and confirmation links (always on, like the relay).
   route(PLAIN, 'GET', '/__mail', mailList, mailQuery),
@@ -280,6 +301,10 @@ export const ROUTES: readonly Route[] = [
   control('POST', '/__test/expire-tokens', controls.expireTokens, emptyRecord),
   control('POST', '/__test/fail', controls.fail, failRule),
   control('POST', '/__test/fail/clear', controls.clearFailures, emptyRecord),
+  control('POST', '/__test/answer', controls.answer, replyRule),
+  control('POST', '/__test/lose-answer', controls.loseAnswer, afterRule),
+  control('POST', '/__test/hold-answer', controls.holdAnswer, afterRule),
+  control('POST', '/__test/release', controls.release, emptyRecord),
   control('GET', '/__test/requests', controls.requests, requestsQuery),
   control('POST', '/__test/requests/clear', controls.clearRequests, emptyRecord),
   control('GET', '/__test/users/:clientNumber', controls.user, account),

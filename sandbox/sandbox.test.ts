@@ -1,10 +1,13 @@
 /** @jest-environment node */
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import initSqlJs from 'sql.js';
+
+import { pagePolicy, withPolicyMeta } from '../scripts/pagePolicy';
 import { generateServerKey, startSandbox, type Sandbox, type SandboxOptions } from './index';
 import { ANA, BRUNO, CAFE, KEY, openEvents, send, start, type Reply, type TestSandbox } from './testkit';
 
@@ -78,9 +81,10 @@ describe('profile', () => {
       { Moneda: 'VARNEL', Importe: 120 },
     ]);
     await sb.call('POST', '/__test/prices', { body: { currency: 'BTC', eur: 50000 } });
-    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'EUR', amount: 10.255 } });
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'EUR', amount: 10.25 } });
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'VARNEL', amount: 120.01 } });
     const after = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json.data;
-    // 10.255 + 0.015 * 50000 + 0.5 * 2000 + 120 * 0.5, to the cent
+    // 10.25 + 0.015 * 50000 + 0.5 * 2000 + 120.01 * 0.5 = 1820.255, to the cent
     expect(after.ValorCarteraEur).toBe(1820.26);
     expect((await sb.user('100001')).ValorCarteraEur).toBe(1820.26);
   });
@@ -278,6 +282,11 @@ describe('test controls', () => {
       ['/__test/holdings', { clientNumber: '999999', currency: 'EUR', amount: 1 }, 404],
       ['/__test/holdings', { clientNumber: '100001', currency: 'NOPE', amount: 1 }, 400],
       ['/__test/holdings', { clientNumber: '100001', currency: 'EUR', amount: -1 }, 400],
+      // Holdings are whole units of the currency: cents, or 10⁻⁸ of a coin.
+      ['/__test/holdings', { clientNumber: '100001', currency: 'EUR', amount: 10.255 }, 400],
+      ['/__test/holdings', { clientNumber: '100001', currency: 'BTC', amount: '0.000000001' }, 400],
+      ['/__test/holdings', { clientNumber: '100001', currency: 'BTC', amount: '0.00000001' }, 200],
+      ['/__test/prices', { currency: 'BTC', eur: '0.000000001' }, 400],
       ['/__test/prices', { currency: 'EUR', eur: 2 }, 400],
       ['/__test/prices', { currency: 'BTC', eur: 0 }, 400],
       ['/__test/prices', { currency: 'SOL', eur: 100 }, 200],
@@ -433,6 +442,56 @@ describe('web build', () => {
     if (text) expect(r.text).toContain(text);
     expect(r.text).not.toContain('secret');
   });
+
+  test('the page and its files come with the policy: own-origin scripts, workers and wasm, no framing', async () => {
+    for (const p of ['/', '/Login', '/assets/sql.wasm']) {
+      const r = await rawGet(web.url, p);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = new Map(
+        String(r.headers.get('content-security-policy'))
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'self'"]);
+    }
+  });
+
+  test("the export's meta tags carry the same policy, less what a meta tag cannot", () => {
+    const page = withPolicyMeta('<!DOCTYPE html><html><head><meta charset="utf-8" /><title>x</title></head></html>');
+    expect(withPolicyMeta(page)).toBe(page);
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(page)?.[1];
+    expect(page.indexOf('charset')).toBeLessThan(page.indexOf('Content-Security-Policy'));
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
+    expect(meta?.replace(/&#39;|&quot;/g, "'")).toBe(
+      pagePolicy().split('; ').filter((d) => !d.startsWith('frame-ancestors')).join('; '),
+    );
+    expect(page).toContain('<meta name="referrer" content="no-referrer" />');
+  });
+});
+
+test('a database file from before exact money starts again from the seed', async () => {
+  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-')), 'old.sqlite');
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  old.exec("CREATE TABLE holdings (client_number TEXT, currency TEXT, amount REAL); INSERT INTO holdings VALUES ('100001', 'EUR', 12.5);");
+  fs.writeFileSync(dbFile, Buffer.from(old.export()));
+  old.close();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const reopened = await start({ dbFile });
+  try {
+    expect((await reopened.user('100001')).holdings).toEqual({ EUR: 250, BTC: 0.015, ETH: 0.5, VARNEL: 120 });
+    expect(warn).toHaveBeenCalledTimes(1);
+  } finally {
+    warn.mockRestore();
+    await reopened.close();
+  }
 });
 
 test('a database file keeps the data across restarts', async () => {

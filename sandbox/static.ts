@@ -6,6 +6,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { pageHeaders } from '../scripts/pagePolicy';
+import type { Exchange } from './router';
+
+/** Where browsers post the reports of what the page's policy refused. */
+export const CSP_REPORT_PATH = '/__csp-report';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,11 +35,14 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** CSP (for the page and the workers it starts), nosniff, no referrer; reports to the sandbox. */
+const SECURITY = pageHeaders({ reportTo: CSP_REPORT_PATH });
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats): void {
   const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
   sendCached(req, res, file, stat, {
     'content-type': type,
-    'x-content-type-options': 'nosniff',
+    ...SECURITY,
     'cache-control': cachePolicy(file),
   }).catch(() => {
     // the file went away or could not be read: drop the answer rather than send half of one
@@ -190,4 +199,10 @@ export function serveStatic(
   if (!index) return false;
   sendFile(req, res, index.file, index.stat);
   return true;
+}
+
+/** A browser's report of something the policy refused: kept only as a recorded request. */
+export function takeCspReport(x: Exchange): void {
+  x.res.writeHead(204);
+  x.res.end();
 }

@@ -53,6 +53,8 @@ export interface EventStream {
   type: string | undefined;
   /** The next data event, parsed. */
   next(): Promise<unknown>;
+  /** Settles when the server ends the stream. */
+  ended: Promise<void>;
   stop(): void;
 }
 
@@ -79,9 +81,12 @@ export function openEvents(base: string, path: string): Promise<EventStream> {
         }
         flush();
       });
+      const ended = new Promise<void>((done) => res.on('end', done));
+      res.resume();
       resolve({
         status: res.statusCode,
         type: res.headers['content-type'],
+        ended,
         next: () =>
           new Promise((r) => {
             waiting.push(r);

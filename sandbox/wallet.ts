@@ -25,10 +25,31 @@ import {
   type Store,
   type UserRow,
 } from './db';
+import {
+  cents,
+  EURO,
+  eurosIn,
+  formatUnits,
+  MAX_UNITS,
+  PRICE_SCALE,
+  scaleOf,
+  stored,
+  toUnits,
+  unitsToNumber,
+  valueInEuros,
+  valueOf,
+  type Decimal,
+} from './money';
 
-const round8 = (x: number) => Math.round(x * 1e8) / 1e8;
-const round2 = (x: number) => Math.round(x * 100) / 100;
-const EPSILON = 1e-9;
+/** Euros to the cent with both decimals: "12.50". */
+function formatCents(units: bigint): string {
+  const abs = units < 0n ? -units : units;
+  return `${units < 0n ? '-' : ''}${abs / 100n}.${(abs % 100n).toString().padStart(2, '0')}`;
+}
+
+const asEuros = (units: bigint | number) => unitsToNumber(BigInt(units), 2);
+const asCoins = (units: bigint | number, currency: string) => unitsToNumber(BigInt(units), scaleOf(currency));
+const asPrice = (units: number) => unitsToNumber(BigInt(units), PRICE_SCALE);
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -41,7 +62,7 @@ const forInfo = (value: unknown) => text(value).replace(/\//g, '-').replace(/:/g
  */
 export function infoText(
   label: string,
-  euros: number,
+  euros: bigint,
   currencyNote: string,
   arrow: '->' | '<-',
   counterpart: Pick<UserRow, 'codigo' | 'nombre'>,
@@ -49,7 +70,7 @@ export function infoText(
 ): string {
   const who = `${forInfo(counterpart.codigo)} ${forInfo(counterpart.nombre)}`.trim();
   const emp = forInfo(employee);
-  return `${label}:${euros.toFixed(2)}:${currencyNote} / ${arrow} ${who}${emp ? ` E:${emp}` : ''}`;
+  return `${label}:${formatCents(euros)}:${currencyNote} / ${arrow} ${who}${emp ? ` E:${emp}` : ''}`;
 }
 
 /**
@@ -78,6 +99,7 @@ export const REFUSALS = {
   notCommerce: [10, 'Only commerces can do this'],
   client: [7, 'Invalid client number'],
   refundCap: [6, 'Refund exceeds what the client paid'],
+  keyReused: [17, 'Idempotency key reused for another payment'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;
@@ -85,12 +107,14 @@ export type RefusalName = keyof typeof REFUSALS;
 export const isRefusalName = (name: string): name is RefusalName => Object.hasOwn(REFUSALS, name);
 
 export class Refusal extends Error {
+  readonly refusal: RefusalName;
   readonly errorCode: number;
   readonly errorMsg: string;
 
   constructor(name: RefusalName) {
     const [errorCode, errorMsg] = REFUSALS[name];
     super(errorMsg);
+    this.refusal = name;
     this.errorCode = errorCode;
     this.errorMsg = errorMsg;
   }
@@ -114,10 +138,13 @@ export interface NewUser {
   Idioma: string;
 }
 
-/** A refund order, as its schema reads it. */
+/** A payment as its schema reads it: the euro amount in cents. */
+export type PaymentOrder = Omit<PaymentRequest, 'ImporteEuros'> & { ImporteEuros: bigint };
+
+/** A refund order, as its schema reads it: the euro amount in cents. */
 export interface RefundOrder {
   nr_cliente: string;
-  ImporteEuros: number;
+  ImporteEuros: bigint;
   EmployeeId: string;
 }
 
@@ -177,30 +204,37 @@ export class Wallet {
     return this.store.all<PriceRow>('SELECT * FROM prices ORDER BY position');
   }
 
-  price(currency: string): number | undefined {
-    return this.store.get<Pick<PriceRow, 'eur'>>('SELECT eur FROM prices WHERE currency = ?', [currency])?.eur;
+  /** In 10⁻⁸ € per whole unit. */
+  price(currency: string): bigint | undefined {
+    const row = this.store.get<Pick<PriceRow, 'eur'>>('SELECT eur FROM prices WHERE currency = ?', [currency]);
+    return row ? BigInt(row.eur) : undefined;
   }
 
   holdings(clientNumber: string): HoldingRow[] {
     return this.store.all<HoldingRow>('SELECT * FROM holdings WHERE client_number = ? ORDER BY rowid', [clientNumber]);
   }
 
-  holding(clientNumber: string, currency: string): number {
+  /** In units of the currency. */
+  holding(clientNumber: string, currency: string): bigint {
     const row = this.store.get<Pick<HoldingRow, 'amount'>>(
       'SELECT amount FROM holdings WHERE client_number = ? AND currency = ?',
       [clientNumber, currency],
     );
-    return row ? row.amount : 0;
+    return row ? BigInt(row.amount) : 0n;
+  }
+
+  /** The worth of an account's holdings at the price table, exact (money.ts VALUE_SCALE). */
+  worth(clientNumber: string): bigint {
+    const prices = new Map(this.prices().map((p) => [p.currency, BigInt(p.eur)]));
+    return this.holdings(clientNumber).reduce(
+      (sum, h) => sum + valueOf(BigInt(h.amount), scaleOf(h.currency), prices.get(h.currency) ?? 0n),
+      0n,
+    );
   }
 
   /** Holdings valued at the price table, in euros, to the cent. */
   walletValue(clientNumber: string): number {
-    const row = this.store.get<{ total: number }>(
-      `SELECT COALESCE(SUM(h.amount * p.eur), 0) AS total
-         FROM holdings h JOIN prices p ON p.currency = h.currency WHERE h.client_number = ?`,
-      [clientNumber],
-    );
-    return round2(row?.total ?? 0);
+    return valueInEuros(this.worth(clientNumber));
   }
 
   // --- records the app reads ------------------------------------------------
@@ -225,7 +259,7 @@ export class Wallet {
       Poblacion: u.poblacion,
       Pais: u.pais,
       MonedaCobro: u.is_commerce ? u.receiving_currency || 'EUR' : null,
-      Cartera: this.holdings(u.client_number).map((h) => ({ Moneda: h.currency, Importe: h.amount })),
+      Cartera: this.holdings(u.client_number).map((h) => ({ Moneda: h.currency, Importe: asCoins(h.amount, h.currency) })),
       ValorCarteraEur: this.walletValue(u.client_number),
     };
   }
@@ -282,21 +316,21 @@ export class Wallet {
   rates() {
     return this.prices()
       .filter((p) => p.currency !== 'EUR')
-      .map((p) => ({ moneda: p.currency, cotiz_actual: p.eur, cotiz_antigua: p.eur_24h }));
+      .map((p) => ({ moneda: p.currency, cotiz_actual: asPrice(p.eur), cotiz_antigua: asPrice(p.eur_24h) }));
   }
 
   currencyRecords() {
     return this.prices().map((p) => ({ IdMoneda: p.currency, Descripcion: p.name }));
   }
 
-  /** Always EUR, then every other currency whose holding covers the euro amount. */
-  paymentCoins(u: UserRow, euros: number) {
-    const held = new Map(this.holdings(u.client_number).map((h) => [h.currency, h.amount]));
+  /** Always EUR, then every other currency whose holding covers the euro amount (at the rounded-up debit). */
+  paymentCoins(u: UserRow, amount: Decimal) {
+    const held = new Map(this.holdings(u.client_number).map((h) => [h.currency, BigInt(h.amount)]));
     return this.prices()
       .filter((p) => {
-        if (p.currency === 'EUR') return true;
-        const amount = held.get(p.currency) ?? 0;
-        return amount > 0 && amount * p.eur + EPSILON >= euros;
+        if (p.currency === EURO) return true;
+        const units = held.get(p.currency) ?? 0n;
+        return units > 0n && units >= eurosIn(amount, BigInt(p.eur), scaleOf(p.currency), 'up');
       })
       .map((p) => ({ IdMoneda: p.currency, Descripcion: p.name }));
   }
@@ -326,12 +360,13 @@ export class Wallet {
 
   // --- movements -------------------------------------------------------------
 
+  /** `importe` in cents, `amount` in units of the currency. */
   addMovement(
     clientNumber: string,
     currency: string,
     tipo: string,
-    importe: number,
-    amount: number,
+    importe: bigint,
+    amount: bigint,
     info: string,
     descripcion: string,
     paymentId: number | null,
@@ -341,16 +376,19 @@ export class Wallet {
     this.store.run(
       `INSERT INTO movements (client_number, currency, tipo_operacion, importe, amount, saldo, info_adicional,
          descripcion, fecha, payment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [clientNumber, currency, tipo, importe, amount, saldo, info, descripcion, fecha, paymentId],
+      [clientNumber, currency, tipo, stored(importe), stored(amount), stored(saldo), info, descripcion, fecha, paymentId],
     );
   }
 
-  adjustHolding(clientNumber: string, currency: string, delta: number): void {
-    const next = round8(this.holding(clientNumber, currency) + delta);
+  /** Moves a holding by `delta` units; a holding never goes below zero nor past MAX_UNITS. */
+  adjustHolding(clientNumber: string, currency: string, delta: bigint): void {
+    const next = this.holding(clientNumber, currency) + delta;
+    if (next < 0n) refuse('funds');
+    if (next > MAX_UNITS) refuse('amount');
     this.store.run(
       `INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)
          ON CONFLICT (client_number, currency) DO UPDATE SET amount = excluded.amount`,
-      [clientNumber, currency, next],
+      [clientNumber, currency, stored(next)],
     );
   }
 
@@ -358,7 +396,7 @@ export class Wallet {
     return {
       id: m.id,
       tipo_operacion: m.tipo_operacion,
-      importe: m.importe,
+      importe: asEuros(m.importe),
       info_adicional: m.info_adicional,
       fecha: m.fecha,
       moneda: m.currency,
@@ -402,7 +440,7 @@ export class Wallet {
   walletActivity(u: UserRow, currency: string, days: number, count: number): WalletActivity {
     const since = new Date(Date.now() - days * 86400000).toISOString();
     const saldo = this.holding(u.client_number, currency);
-    const price = this.price(currency) ?? 0;
+    const price = this.price(currency) ?? 0n;
     const hold = this.store.get<Pick<HoldingRow, 'retenciones'>>(
       'SELECT retenciones FROM holdings WHERE client_number = ? AND currency = ?',
       [u.client_number, currency],
@@ -419,15 +457,15 @@ export class Wallet {
           fecha: m.fecha,
           descripcion: m.descripcion,
           info_adicional: m.info_adicional,
-          saldo: m.saldo,
-          importe: m.amount,
+          saldo: asCoins(m.saldo, currency),
+          importe: asCoins(m.amount, currency),
         }),
       );
     return {
       Moneda: currency,
-      Saldo: saldo,
-      SaldoEnEuros: round2(saldo * price),
-      Retenciones: hold ? hold.retenciones : 0,
+      Saldo: asCoins(saldo, currency),
+      SaldoEnEuros: valueInEuros(valueOf(saldo, scaleOf(currency), price)),
+      Retenciones: hold ? asCoins(hold.retenciones, currency) : 0,
       Movimientos: movimientos,
     };
   }
@@ -437,9 +475,10 @@ export class Wallet {
   /**
    * A payment to a commerce (`kind` "commerce") or to a client (`kind` "friend"), all in one
    * database transaction. Refusals throw a Refusal before anything is written. `received` is
-   * the body as it arrived, kept with the payment.
+   * the body as it arrived, kept with the payment. The payer gives the euro amount in its
+   * currency rounded up, the payee gets it in its own rounded down: no rounding makes money.
    */
-  pay(payer: UserRow, kind: PaymentKind, path: string, order: PaymentRequest, received: string): PaymentRecord {
+  pay(payer: UserRow, kind: PaymentKind, path: string, order: PaymentOrder, received: string): PaymentRecord {
     const importe = order.ImporteEuros;
     const payee = this.userByCode(kind === 'commerce' ? order.CodigoComercio : order.CodigoAmigo);
     if (!payee) return refuse('code');
@@ -450,12 +489,14 @@ export class Wallet {
     const currency = order.MonedaPago;
     const payPrice = this.price(currency);
     if (!payPrice) return refuse('currency');
-    const debit = round8(importe / payPrice);
-    if (this.holding(payer.client_number, currency) + EPSILON < debit) refuse('funds');
-    const creditCurrency = payee.is_commerce ? payee.receiving_currency || 'EUR' : 'EUR';
+    const debit = eurosIn(cents(importe), payPrice, scaleOf(currency), 'up');
+    if (debit <= 0n) refuse('amount');
+    if (this.holding(payer.client_number, currency) < debit) refuse('funds');
+    const creditCurrency = payee.is_commerce ? payee.receiving_currency || EURO : EURO;
     const creditPrice = this.price(creditCurrency);
     if (!creditPrice) return refuse('currency');
-    const credit = round8(importe / creditPrice);
+    const credit = eurosIn(cents(importe), creditPrice, scaleOf(creditCurrency), 'down');
+    if (this.holding(payee.client_number, creditCurrency) + credit > MAX_UNITS) refuse('amount');
     const employee = order.EmployeeId;
     const fecha = new Date().toISOString();
 
@@ -469,23 +510,24 @@ export class Wallet {
           path,
           payer.client_number,
           payee.client_number,
-          importe,
+          stored(importe),
           employee,
           currency,
           order.CodigoComercio,
           order.CodigoAmigo,
           received,
-          debit,
+          stored(debit),
           creditCurrency,
-          credit,
+          stored(credit),
           fecha,
         ],
       );
       const paymentId = this.store.lastId();
       this.adjustHolding(payer.client_number, currency, -debit);
       this.adjustHolding(payee.client_number, creditCurrency, credit);
-      const paidNote = currency === 'EUR' ? 'EUR' : `${currency} ${debit}`;
-      const creditNote = creditCurrency === 'EUR' ? 'EUR' : `${creditCurrency} ${credit}`;
+      const paidNote = currency === EURO ? EURO : `${currency} ${formatUnits(debit, scaleOf(currency))}`;
+      const creditNote =
+        creditCurrency === EURO ? EURO : `${creditCurrency} ${formatUnits(credit, scaleOf(creditCurrency))}`;
       const toCommerce = kind === 'commerce';
       const payerCode = toCommerce ? (payer.is_commerce ? 'PCOM' : 'PVCE') : 'PAMI';
       this.addMovement(
@@ -510,7 +552,12 @@ export class Wallet {
         paymentId,
         fecha,
       );
-      return { IdPago: paymentId, ImporteEuros: importe, MonedaPago: currency, ImporteMoneda: debit };
+      return {
+        IdPago: paymentId,
+        ImporteEuros: asEuros(importe),
+        MonedaPago: currency,
+        ImporteMoneda: asCoins(debit, currency),
+      };
     });
   }
 
@@ -520,48 +567,50 @@ export class Wallet {
     const amount = order.ImporteEuros;
     const client = this.activeUser(order.nr_cliente);
     if (!client || client.is_commerce) return refuse('client');
-    if (this.holding(commerce.client_number, 'EUR') + EPSILON < amount) refuse('funds');
+    if (this.holding(commerce.client_number, EURO) < amount) refuse('funds');
+    if (this.holding(client.client_number, EURO) + amount > MAX_UNITS) refuse('amount');
     const employee = order.EmployeeId;
     const fecha = new Date().toISOString();
     return this.store.transaction(() => {
       // Read in the same transaction as the writes, so two refunds cannot both pass on one payment.
-      if (amount > this.refundable(commerce, client) + EPSILON) refuse('refundCap');
+      if (amount > this.refundable(commerce, client)) refuse('refundCap');
       this.store.run(
         `INSERT INTO refunds (commerce, client, importe_euros, employee_id, body, amount, fecha)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [commerce.client_number, client.client_number, String(amount), employee, received, amount, fecha],
+        [commerce.client_number, client.client_number, formatUnits(amount, 2), employee, received, stored(amount), fecha],
       );
       const refundId = this.store.lastId();
-      this.adjustHolding(commerce.client_number, 'EUR', -amount);
-      this.adjustHolding(client.client_number, 'EUR', amount);
+      this.adjustHolding(commerce.client_number, EURO, -amount);
+      this.adjustHolding(client.client_number, EURO, amount);
       this.addMovement(
         commerce.client_number,
-        'EUR',
+        EURO,
         'DCOE',
         -amount,
         -amount,
-        infoText('Devolucion', amount, 'EUR', '->', client, employee),
+        infoText('Devolucion', amount, EURO, '->', client, employee),
         `Devolución a ${client.nombre}`,
         null,
         fecha,
       );
       this.addMovement(
         client.client_number,
-        'EUR',
+        EURO,
         'RPAE',
         amount,
         amount,
-        infoText('Devolucion', amount, 'EUR', '<-', commerce, ''),
+        infoText('Devolucion', amount, EURO, '<-', commerce, ''),
         `Devolución de ${commerce.nombre}`,
         null,
         fecha,
       );
-      return { IdDevolucion: refundId, ImporteEuros: amount };
+      return { IdDevolucion: refundId, ImporteEuros: asEuros(amount) };
     });
   }
 
   /** What the commerce may still give back to the client: the client's payments to it less the refunds made. */
-  refundable(commerce: UserRow, client: UserRow): number {
+  /** In cents: the client's payments to the commerce less the refunds it already gave him. */
+  refundable(commerce: UserRow, client: UserRow): bigint {
     const paid = this.store.get<{ total: number }>(
       'SELECT COALESCE(SUM(importe_euros), 0) AS total FROM payments WHERE payer = ? AND payee = ?',
       [client.client_number, commerce.client_number],
@@ -570,7 +619,7 @@ export class Wallet {
       'SELECT COALESCE(SUM(amount), 0) AS total FROM refunds WHERE commerce = ? AND client = ?',
       [commerce.client_number, client.client_number],
     );
-    return (paid?.total ?? 0) - (refunded?.total ?? 0);
+    return BigInt(paid?.total ?? 0) - BigInt(refunded?.total ?? 0);
   }
 
   // --- account changes -----------------------------------------------------------
@@ -638,20 +687,25 @@ export class Wallet {
 
   // --- sandbox's own operations (test controls) --------------------------------
 
-  /** False for an unknown account; an unknown currency is refused. */
-  setHolding(clientNumber: string, currency: string, amount: number): boolean {
+  /** False for an unknown account; an unknown currency, or an amount finer than its unit, is refused. */
+  setHolding(clientNumber: string, currency: string, amount: Decimal): boolean {
     if (!this.user(clientNumber)) return false;
     if (this.price(currency) === undefined) refuse('currency');
+    const units = toUnits(amount, scaleOf(currency));
+    if (units === undefined || units < 0n || units > MAX_UNITS) refuse('amount');
     this.store.run(
       `INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)
          ON CONFLICT (client_number, currency) DO UPDATE SET amount = excluded.amount`,
-      [clientNumber, currency, amount],
+      [clientNumber, currency, stored(units)],
     );
     return true;
   }
 
-  /** Changes a price, or adds a currency at that price. */
-  setPrice(currency: string, eur: number): void {
+  /** Changes a price, or adds a currency at that price (above zero, at most 8 decimals). */
+  setPrice(currency: string, amount: Decimal): void {
+    const units = toUnits(amount, PRICE_SCALE);
+    if (units === undefined || units <= 0n || units > MAX_UNITS) refuse('amount');
+    const eur = stored(units);
     const known = this.store.get('SELECT position FROM prices WHERE currency = ?', [currency]);
     if (known) {
       this.store.run('UPDATE prices SET eur = ? WHERE currency = ?', [eur, currency]);
@@ -671,7 +725,7 @@ export class Wallet {
     const u = this.user(clientNumber);
     if (!u) return undefined;
     const holdings: Record<string, number> = {};
-    for (const h of this.holdings(u.client_number)) holdings[h.currency] = h.amount;
+    for (const h of this.holdings(u.client_number)) holdings[h.currency] = asCoins(h.amount, h.currency);
     return {
       clientNumber: u.client_number,
       ...this.profile(u),
@@ -690,15 +744,15 @@ export class Wallet {
       path: p.path,
       payer: p.payer,
       payee: p.payee,
-      ImporteEuros: p.importe_euros,
+      ImporteEuros: asEuros(p.importe_euros),
       EmployeeId: p.employee_id,
       MonedaPago: p.moneda_pago,
       CodigoComercio: p.codigo_comercio,
       CodigoAmigo: p.codigo_amigo,
       received: JSON.parse(p.body) as unknown,
-      debitedAmount: p.debited_amount,
+      debitedAmount: asCoins(p.debited_amount, p.moneda_pago),
       creditedCurrency: p.credited_currency,
-      creditedAmount: p.credited_amount,
+      creditedAmount: asCoins(p.credited_amount, p.credited_currency),
       fecha: p.fecha,
     }));
   }
@@ -711,12 +765,20 @@ export class Wallet {
       ImporteEuros: r.importe_euros,
       EmployeeId: r.employee_id,
       received: JSON.parse(r.body) as unknown,
-      amount: r.amount,
+      amount: asEuros(r.amount),
       fecha: r.fecha,
     }));
   }
 
+  /** An account's movement rows, amounts as numbers (euros, and coins of the movement's currency). */
   movements(clientNumber: string): MovementRow[] {
-    return this.store.all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY id', [clientNumber]);
+    return this.store
+      .all<MovementRow>('SELECT * FROM movements WHERE client_number = ? ORDER BY id', [clientNumber])
+      .map((m) => ({
+        ...m,
+        importe: asEuros(m.importe),
+        amount: asCoins(m.amount, m.currency),
+        saldo: asCoins(m.saldo, m.currency),
+      }));
   }
 }

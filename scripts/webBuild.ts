@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withPolicyMeta } from './pagePolicy';
+
 export const root = path.resolve(__dirname, '..');
 
 /** The form of a push server key: 152 letters, digits, ":" and "_". */
@@ -39,7 +41,10 @@ export function exportWeb(outDir: string, env: BuildSettings): void {
   // The app config is part of Metro's cache key (metro.config.js), so the first export holds
   // these settings; a cleared cache is only the way out should that ever stop being true.
   const settings = Object.values(env).filter((value) => value !== '');
-  if (bundleHolds(outDir, settings)) return;
-  console.warn('web export: the bundle lacks its build settings; exporting again from a cleared cache');
-  runExport(outDir, env, true);
+  if (!bundleHolds(outDir, settings)) {
+    console.warn('web export: the bundle lacks its build settings; exporting again from a cleared cache');
+    runExport(outDir, env, true);
+  }
+  const page = path.join(outDir, 'index.html');
+  fs.writeFileSync(page, withPolicyMeta(fs.readFileSync(page, 'utf8')));
 }

@@ -116,3 +116,57 @@ describe('makeRefund sends', () => {
     expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
   });
 });
+
+describe('one refund per order across lost answers: the idempotency key', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keysSent = async () => (await env.control.requests(API_PATHS.refundEuros)).map((r) => r.headers['idempotency-key']);
+  const pending = () => JSON.parse(env.device.kv.data.get('pendingOrders') ?? '[]');
+  const made = async () => env.control.call<unknown[]>('GET', '/__test/refunds');
+
+  test('the backend makes the refund but the answer is lost: pending, and the same refund again is made once', async () => {
+    await env.control.call('POST', '/__test/lose-answer', { path: API_PATHS.refundEuros });
+    expect(await refund({})).toEqual([]);
+    expect(env.store.getState().refund).toMatchObject({ loading: false, errorMessage: 'Error: Network Error' });
+    const [key] = await keysSent();
+    expect(key).toMatch(UUID);
+    expect(pending()).toEqual([{ key, payee: '100001', amount: 12.5, currency: 'EUR' }]);
+    expect(await made()).toHaveLength(1);
+
+    // Pressed again (typed as 12.50 this time): the same key, the first refund's answer.
+    expect(await refund({ amount: '12.50' })).toEqual([
+      ['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: '12.50' }],
+    ]);
+    expect(await keysSent()).toEqual([key, key]);
+    expect(await made()).toHaveLength(1);
+    expect(pending()).toEqual([]);
+  });
+
+  test.each<[string, Partial<RefundInput>]>([
+    ['another amount', { amount: '12,6' }],
+    ['another client', { clientNumber: '100002' }],
+  ])('with a refund pending, one to %s gets a new key', async (_case, input) => {
+    await env.control.call('POST', '/__test/lose-answer', { path: API_PATHS.refundEuros });
+    await refund({});
+    await refund(input);
+    const [first, second] = await keysSent();
+    expect(second).toMatch(UUID);
+    expect(second).not.toBe(first);
+    expect(await made()).toHaveLength(2);
+    expect(pending().map((o: { key: string }) => o.key)).toEqual([first]);
+  });
+
+  test.each<[string, boolean, () => Promise<unknown> | void, Partial<RefundInput>]>([
+    ['made', false, () => undefined, {}],
+    ['refused with an errorCode', false, () => undefined, { amount: '5000' }],
+    ['refused with a 401', false, () => env.control.expireTokens(), {}],
+    // No word on the outcome: the backend may have made it, so the key is kept for the next try.
+    ['answered 500', true, () => env.control.fail(API_PATHS.refundEuros, 500), {}],
+    ['answered with an HTML page', true, () => env.control.call('POST', '/__test/answer', { path: API_PATHS.refundEuros, body: '<html>Gateway</html>' }), {}],
+  ])('%s: the refund stays pending: %p', async (_case, kept, arrange, input) => {
+    await arrange();
+    await refund(input);
+    const keys = await keysSent();
+    expect(keys).toHaveLength(1);
+    expect(pending().map((o: { key: string }) => o.key)).toEqual(kept ? keys : []);
+  });
+});

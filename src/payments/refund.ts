@@ -8,6 +8,7 @@ import { t, type MessageKey } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ParamsOf } from '../navigation/types';
 import type { NavigationHandle } from '../session/types';
+import { failureSettles, IDEMPOTENCY_HEADER, orderKey, settleOrder } from './orderKeys';
 
 /** The refund's JSON body, in the field order the backend is sent. */
 export interface RefundRequest {
@@ -45,7 +46,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const INSUFFICIENT_FUNDS = 6;
 
-/** Checks the typed texts and sends the refund; the result screen shows an accepted one. */
+/**
+ * Checks the typed texts and sends the refund; the result screen shows an accepted one. The
+ * refund goes with an idempotency key; one whose answer never came stays pending, so the same
+ * refund sent again (same client and amount) reuses the key and is made at most once.
+ */
 export function makeRefund(input: RefundInput & { navigation: NavigationHandle }): AppThunk {
   return async (dispatch) => {
     const request = refundRequest(input);
@@ -54,18 +59,25 @@ export function makeRefund(input: RefundInput & { navigation: NavigationHandle }
       return;
     }
     dispatch({ type: ActionTypes.REFUND_MAKE_REFUND });
+    let key = '';
     let body: unknown;
     try {
-      body = (await authorizedRequest('POST', API_PATHS.refundEuros, { data: request })).data;
+      key = await orderKey({ payee: request.nr_cliente, amount: Number(request.ImporteEuros), currency: 'EUR' });
+      body = (
+        await authorizedRequest('POST', API_PATHS.refundEuros, { data: request, headers: { [IDEMPOTENCY_HEADER]: key } })
+      ).data;
     } catch (err) {
+      if (key !== '' && failureSettles(err)) await settleOrder(key);
       handleFailure(dispatch, input.navigation, err, refundError);
       return;
     }
-    // Only the backend's own word makes a refund: an answer that is not its envelope says nothing.
+    // Only the backend's own word makes a refund: an answer that is not its envelope says
+    // nothing (and leaves the refund pending).
     if (!isRecord(body) || !('errorCode' in body)) {
       dispatch(refundError(t('pruebeluego_error')));
       return;
     }
+    await settleOrder(key);
     const { errorCode } = body;
     if (errorCode === 0) {
       dispatch({ type: ActionTypes.REFUND_SUCCESS_REFUND, payload: body });
