@@ -3,7 +3,7 @@
 // and what each answer leads to.
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
-import { ANA, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox } from '../../testing/testSandbox';
+import { ANA, BRUNO, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox, type Account } from '../../testing/testSandbox';
 import { makeRefund, type RefundInput } from './refund';
 import { signIn } from '../../testing/payeeTestSupport';
 
@@ -19,9 +19,9 @@ async function euros(clientNumber: string): Promise<number> {
   return (user.holdings as Record<string, number>).EUR ?? 0;
 }
 
-/** Ana pays Café Central, so there is something to give back. */
-async function anaPaysCafe(amount: number) {
-  const token = await sandboxToken(env.sandbox.url, ANA);
+/** A client pays Café Central, so there is something to give back. */
+async function paysCafe(amount: number, client: Account = ANA) {
+  const token = await sandboxToken(env.sandbox.url, client);
   const response = await fetch(env.sandbox.url + API_PATHS.payBetweenCommerces, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -64,7 +64,7 @@ describe('makeRefund sends', () => {
     ['12,5 with its comma made a point', {}, '{"nr_cliente":"100001","ImporteEuros":"12.5","EmployeeId":"7"}'],
     ['an empty employee code as ""', { amount: '3', employedCode: '' }, '{"nr_cliente":"100001","ImporteEuros":"3","EmployeeId":""}'],
   ])('%s; an accepted refund opens its result', async (_case, input, body) => {
-    await anaPaysCafe(20);
+    await paysCafe(20);
     const [cafeBefore, anaBefore] = [await euros(CAFE.clientNumber), await euros(ANA.clientNumber)];
     const amount = input.amount ?? '12,5';
     expect(await refund(input)).toEqual([['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: amount }]]);
@@ -118,6 +118,12 @@ describe('makeRefund sends', () => {
 });
 
 describe('one refund per order across lost answers: the idempotency key', () => {
+  // The sandbox gives a client back only what he paid.
+  beforeEach(async () => {
+    await paysCafe(50, ANA);
+    await paysCafe(30, BRUNO);
+    await env.control.clearRequests();
+  });
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   const keysSent = async () => (await env.control.requests(API_PATHS.refundEuros)).map((r) => r.headers['idempotency-key']);
   const pending = () => JSON.parse(env.device.kv.data.get('pendingOrders') ?? '[]');
