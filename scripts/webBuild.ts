@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { MAPLIBRE_DIR, MAPLIBRE_FILES } from '../src/platform/maps/webFiles';
+
 export const root = path.resolve(__dirname, '..');
 
 /** The form of a push server key: 152 letters, digits, ":" and "_". */
@@ -34,10 +36,19 @@ function bundleHolds(outDir: string, texts: readonly string[]): boolean {
   return texts.every((text) => scripts.some((script) => script.includes(text)));
 }
 
+/** MapLibre's worker and stylesheet, served from the app's own origin (see the map's webFiles.ts). */
+function copyMapFiles(outDir: string): void {
+  const from = path.dirname(require.resolve('maplibre-gl/package.json'));
+  const to = path.join(outDir, MAPLIBRE_DIR);
+  fs.mkdirSync(to, { recursive: true });
+  for (const file of MAPLIBRE_FILES) fs.copyFileSync(path.join(from, 'dist', file), path.join(to, file));
+}
+
 export function exportWeb(outDir: string, env: BuildSettings): void {
   runExport(outDir, env, false);
   // Metro's cache keeps the app config it inlined first, so settings changed since then
   // (a new push server key) only reach the bundle through a build from a clean cache.
   const settings = Object.values(env).filter((value) => value !== '');
   if (!bundleHolds(outDir, settings)) runExport(outDir, env, true);
+  copyMapFiles(outDir);
 }

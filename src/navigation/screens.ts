@@ -18,6 +18,7 @@ import { SetChargeScreen } from '../payments/SetChargeScreen';
 import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
 import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
 import { VarnelScreen } from '../payments/VarnelScreen';
+import { loadOnFirstUse } from '../ui/loadOnFirstUse';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { TxLogScreen } from '../wallet/TxLogScreen';
@@ -25,6 +26,13 @@ import { WalletScreen } from '../wallet/WalletScreen';
 
 /** The home, drawn by the stack itself: it holds the tab bar, which reads this table. */
 export type HomeRoute = 'SideBar';
+
+// Screens that start nothing else load on first use, so the start-up bundle does not carry them.
+const CalcScreen = loadOnFirstUse(() => import('../wallet/CalcScreen').then((m) => m.CalcScreen));
+const CryptocurrenciesPriceScreen = loadOnFirstUse(() =>
+  import('../wallet/CryptocurrenciesPriceScreen').then((m) => m.CryptocurrenciesPriceScreen),
+);
+const MapsScreen = loadOnFirstUse(() => import('../wallet/MapsScreen').then((m) => m.MapsScreen));
 
 // Each stack route and each tab names its screen here, one line per route, in the
 // stack's registration order; the tab-only routes follow. The table imports no
@@ -43,7 +51,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   InputMoney: PlaceholderScreen,
   InputCryptoForm: PlaceholderScreen,
   DeleteAccount: PlaceholderScreen,
-  Calc: PlaceholderScreen,
+  Calc: CalcScreen,
   Varnel: VarnelScreen,
   WebViewForm: PlaceholderScreen,
   MoneyMovementsDetail: PlaceholderScreen,
@@ -51,7 +59,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   SetCharge: SetChargeScreen,
   Payment: PaymentScreen,
   SetPayment: SetPaymentScreen,
-  CryptocurrenciesPrice: PlaceholderScreen,
+  CryptocurrenciesPrice: CryptocurrenciesPriceScreen,
   EditPassword: PlaceholderScreen,
   QrGenerator: QrGeneratorScreen,
   Refund: RefundScreen,
@@ -65,5 +73,5 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   // Tabs only.
   Wallet: WalletScreen,
   TxLog: TxLogScreen,
-  Maps: PlaceholderScreen,
+  Maps: MapsScreen,
 };
