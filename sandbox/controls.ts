@@ -105,9 +105,12 @@ export const controls = {
     if (known) sendJson(x.res, 200, x.wallet.userRecord(body.clientNumber));
     else sendJson(x.res, 404, { error: 'Unknown client number' });
   },
-  setPrice(x: Exchange, { body }: { body: { currency: string; eur: number } }) {
+  setPrice(x: Exchange, { body }: { body: { currency: string; eur: number; eur24h?: number | null } }) {
     const changed = unlessRefused(x, () => {
       x.wallet.setPrice(body.currency, body.eur);
+      if (body.eur24h !== undefined) {
+        x.store.run('UPDATE prices SET eur_24h = ? WHERE currency = ?', [body.eur24h, body.currency]);
+      }
       return true;
     });
     if (changed) sendJson(x.res, 200, priceList(x));

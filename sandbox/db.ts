@@ -6,6 +6,7 @@ import path from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
 
 import { CURRENCIES, SEED_USERS } from './catalog';
+import { seedStores } from './stores';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -41,7 +42,7 @@ CREATE TABLE IF NOT EXISTS prices (
   currency TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   eur REAL NOT NULL,
-  eur_24h REAL NOT NULL,
+  eur_24h REAL,
   position INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS holdings (
@@ -129,7 +130,8 @@ export interface PriceRow {
   currency: string;
   name: string;
   eur: number;
-  eur_24h: number;
+  /** The price a day ago; null when there is none. */
+  eur_24h: number | null;
   position: number;
 }
 
@@ -353,6 +355,7 @@ export class Store {
           ]);
         }
       }
+      seedStores(this.db);
     });
   }
 

@@ -23,6 +23,7 @@ import {
 import { PAGES, showPage } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
+import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './stores';
 import type { RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
@@ -178,6 +179,8 @@ const price = z.object({
         .refine((c) => c !== 'EUR', CURRENCY_RULE),
     ),
     eur: amount(AMOUNT_RULE).refine((x) => x > 0, AMOUNT_RULE),
+    // The price a day ago; null: the rates list gives no old price.
+    eur24h: z.union([amount(AMOUNT_RULE).refine((x) => x > 0, AMOUNT_RULE), z.null()], { error: AMOUNT_RULE }).optional(),
   }),
 });
 
@@ -225,7 +228,7 @@ export const ROUTES: readonly Route[] = [
   logged('GET', '/extapi/Logged/Profile', (c) => c.wallet.profile(c.user), NO_INPUT),
   openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.wallet.createUser(body), newUser, FULL),
   logged('GET', '/extapi/Logged/CryptoRates', (c) => c.wallet.rates(), NO_INPUT),
-  logged('GET', '/extapi/Logged/ListComercios', (c) => c.wallet.stores(), NO_INPUT),
+  logged('GET', '/extapi/Logged/ListComercios', (c) => storeList(c.store), NO_INPUT),
   logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
   logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
   logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
@@ -250,6 +253,7 @@ export const ROUTES: readonly Route[] = [
   route(PLAIN, 'POST', '/__push/register', registerDevice, NO_INPUT),
   route(PLAIN, 'GET', '/__push/events', openEvents, deviceQuery, { stream: true }),
   route(PLAIN, 'GET', '/rest/v2/all', countries, NO_INPUT),
+  route(PLAIN, 'GET', '/maps', directionsPage, directionsQuery),
 
   // Test controls (only with testControls).
   control('POST', '/__test/reset', controls.reset, emptyRecord),
@@ -266,6 +270,7 @@ export const ROUTES: readonly Route[] = [
   control('GET', '/__test/payments', controls.payments, NO_INPUT),
   control('GET', '/__test/refunds', controls.refunds, NO_INPUT),
   control('GET', '/__test/fcm', controls.fcm, NO_INPUT),
+  control('POST', '/__test/stores', addStores, storesControl),
 
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
