@@ -81,6 +81,7 @@ function show() {
   const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
   const navigation = {
     dispatch: jest.fn(),
+    isFocused: () => false,
     addListener: jest.fn((event: 'focus' | 'blur', listener: () => void) => {
       listeners[event].push(listener);
       return () => undefined;
@@ -167,4 +168,17 @@ test('a large spinner only while the stores load', async () => {
   await settle();
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(screen.getByTestId('fake-map')).toBeTruthy();
+});
+
+test('drawn once its code has loaded, a screen already in focus asks at once', async () => {
+  const navigation = { dispatch: jest.fn(), isFocused: () => true, addListener: jest.fn(() => () => undefined) };
+  render(
+    <Provider store={store}>
+      <MapsScreen navigation={navigation as MapsNavigation} />
+    </Provider>,
+  );
+  await settle();
+  await settle();
+  expect(position.requests).toHaveLength(1);
+  expect(screen.getByText('Café Central How to go')).toBeTruthy();
 });

@@ -21,6 +21,7 @@ export const POSITION_REQUEST = { highAccuracy: true, timeoutMs: 15000, maxAgeMs
 /** The part of a tab screen's navigation handle the map uses. */
 export interface MapsNavigation extends Dispatcher {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
 }
 
 const StoreMapView = loadOnFirstUse(loadStoreMapView);
@@ -79,6 +80,8 @@ export function MapsScreen({ navigation }: { navigation: MapsNavigation }) {
   }, [dispatch]);
 
   useEffect(() => {
+    // Drawn after its code loaded, the screen may have missed its first focus.
+    if (navigationRef.current.isFocused()) show();
     const offFocus = navigationRef.current.addListener('focus', show);
     const offBlur = navigationRef.current.addListener('blur', () => {
       cleanTrackScreen().catch(ignore);

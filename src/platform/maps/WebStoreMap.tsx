@@ -288,10 +288,16 @@ export function WebStoreMap(props: StoreMapViewProps) {
       </View>
     );
   }
-  return <View ref={container} testID="store-map" style={StyleSheet.absoluteFill} />;
+  // MapLibre makes its container `position: relative`: the container fills a frame of its own.
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <View ref={container} testID="store-map" style={styles.fill} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   unavailable: { textAlign: 'center', fontSize: 18 },
 });
