@@ -41,6 +41,7 @@ function mapLook(): StoreMapLook {
     titleFontSize: getFontSize('titleMarkerMaps'),
     legendFontSize: getFontSize('legendMarkerMaps'),
     howToGoFontSize: getFontSize('textHowToGoMaps'),
+    fonts: { regular: fontFamilies.regular, medium: fontFamilies.medium },
     errorColor: palette.red,
     calloutSize: getSize('markerContainerMaps'),
   };

@@ -18,14 +18,14 @@ function StoreCallout({ store, look, texts, onDirections }: Pick<StoreMapViewPro
   const route = (
     <View style={styles.routeRow}>
       <Image source={look.route} style={look.routeSize} />
-      <Text style={[styles.howToGo, { fontSize: look.howToGoFontSize }]}>{texts.howToGo}</Text>
+      <Text style={[styles.howToGo, { fontSize: look.howToGoFontSize, fontFamily: look.fonts.regular }]}>{texts.howToGo}</Text>
     </View>
   );
   return (
     // Android: a tap on the callout; iOS: a tap on the route picture inside it.
     <Callout tooltip onPress={Platform.OS === 'android' ? () => onDirections(store) : undefined}>
       <View style={[styles.callout, look.calloutSize]}>
-        <Text style={styles.name}>{store.Nombre}</Text>
+        <Text style={[styles.name, { fontFamily: look.fonts.medium }]}>{store.Nombre}</Text>
         {Platform.OS === 'ios' ? (
           <CalloutSubview accessibilityRole="button" onPress={() => onDirections(store)}>
             {route}
@@ -64,8 +64,10 @@ export function NativeStoreMap({ initialRegion, region, user, stores, onDirectio
           <View style={styles.userCallout}>
             <Image source={look.logo} style={look.logoSize} />
             <View>
-              <Text style={[styles.title, { fontSize: look.titleFontSize }]}>{texts.here}</Text>
-              <Text style={[styles.legend, { fontSize: look.legendFontSize }]}>{texts.hereNow}</Text>
+              <Text style={[styles.title, { fontSize: look.titleFontSize, fontFamily: look.fonts.medium }]}>{texts.here}</Text>
+              <Text style={[styles.legend, { fontSize: look.legendFontSize, fontFamily: look.fonts.regular }]}>
+                {texts.hereNow}
+              </Text>
             </View>
           </View>
         </Callout>
@@ -81,7 +83,7 @@ export function NativeStoreMap({ initialRegion, region, user, stores, onDirectio
             accessibilityLabel={String(item.count)}
           >
             <View style={styles.cluster}>
-              <Text style={styles.clusterText}>{item.count}</Text>
+              <Text style={[styles.clusterText, { fontFamily: look.fonts.medium }]}>{item.count}</Text>
             </View>
           </Marker>
         ) : (
@@ -103,10 +105,10 @@ export function NativeStoreMap({ initialRegion, region, user, stores, onDirectio
 
 const styles = StyleSheet.create({
   userCallout: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', borderRadius: 3, padding: 8, gap: 8 },
-  title: { color: '#FFFFFF', fontFamily: 'Rubik-Medium', width: 200 },
-  legend: { color: '#FFFFFF', fontFamily: 'Rubik-Regular' },
+  title: { color: '#FFFFFF', width: 200 },
+  legend: { color: '#FFFFFF' },
   callout: { backgroundColor: '#000000', borderRadius: 3, padding: 8, alignItems: 'center' },
-  name: { color: '#FFFFFF', fontFamily: 'Rubik-Medium', marginBottom: 4 },
+  name: { color: '#FFFFFF', marginBottom: 4 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   howToGo: { color: '#FFFFFF', fontStyle: 'italic' },
   cluster: {
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clusterText: { color: '#000000', fontFamily: 'Rubik-Medium' },
+  clusterText: { color: '#000000' },
 });
 
 export default NativeStoreMap;

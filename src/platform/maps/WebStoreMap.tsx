@@ -53,13 +53,15 @@ function picture(source: ImageSourcePropType, size: { width: number; height: num
   return img;
 }
 
-const CALLOUT: Partial<CSSStyleDeclaration> = {
+const face = (family: string) => `${family}, sans-serif`;
+
+const callout = (look: StoreMapViewProps['look']): Partial<CSSStyleDeclaration> => ({
   background: '#000000',
   color: '#FFFFFF',
   borderRadius: '3px',
   padding: '8px',
-  fontFamily: 'Rubik-Regular, sans-serif',
-};
+  fontFamily: face(look.fonts.regular),
+});
 
 const PLAIN_BUTTON: Partial<CSSStyleDeclaration> = {
   background: 'none',
@@ -132,6 +134,7 @@ class MarkerLayer {
 
   private add(item: MapItem): Marker {
     const at: [number, number] = [item.longitude, item.latitude];
+    const { look, texts } = this.latest();
     if (item.kind === 'cluster') {
       const button = element(
         'button',
@@ -144,7 +147,7 @@ class MarkerLayer {
           background: '#00e78c',
           border: '2px solid #000000',
           color: '#000000',
-          fontFamily: 'Rubik-Medium, sans-serif',
+          fontFamily: face(look.fonts.medium),
           fontSize: '14px',
         },
         String(item.count),
@@ -158,7 +161,6 @@ class MarkerLayer {
       });
       return new Marker({ element: button }).setLngLat(at).addTo(this.map);
     }
-    const { look, texts } = this.latest();
     const store = item.store;
     const button = element('button', PLAIN_BUTTON);
     button.type = 'button';
@@ -167,14 +169,14 @@ class MarkerLayer {
     button.appendChild(picture(look.poi, look.poiSize));
 
     const content = element('div', {
-      ...CALLOUT,
+      ...callout(look),
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       gap: '4px',
       ...(look.calloutSize ? { minWidth: `${look.calloutSize.width}px` } : {}),
     });
-    content.appendChild(element('div', { fontFamily: 'Rubik-Medium, sans-serif', fontSize: '16px' }, store.Nombre));
+    content.appendChild(element('div', { fontFamily: face(look.fonts.medium), fontSize: '16px' }, store.Nombre));
     const directions = element('button', { ...PLAIN_BUTTON, display: 'flex', alignItems: 'center', gap: '6px', color: '#FFFFFF' });
     directions.type = 'button';
     directions.appendChild(picture(look.route, look.routeSize));
@@ -206,11 +208,11 @@ function userMarker(map: MapLibreMap, layer: MarkerLayer, { user, look, texts }:
   });
   button.type = 'button';
   button.setAttribute('aria-label', texts.here);
-  const content = element('div', { ...CALLOUT, display: 'flex', alignItems: 'center', gap: '8px' });
+  const content = element('div', { ...callout(look), display: 'flex', alignItems: 'center', gap: '8px' });
   content.appendChild(picture(look.logo, look.logoSize));
   const words = element('div');
   words.appendChild(
-    element('div', { width: '200px', fontFamily: 'Rubik-Medium, sans-serif', fontSize: `${look.titleFontSize}px` }, texts.here),
+    element('div', { width: '200px', fontFamily: face(look.fonts.medium), fontSize: `${look.titleFontSize}px` }, texts.here),
   );
   words.appendChild(element('div', { fontSize: `${look.legendFontSize}px` }, texts.hereNow));
   content.appendChild(words);

@@ -31,6 +31,8 @@ export interface StoreMapLook {
   titleFontSize: number;
   legendFontSize: number;
   howToGoFontSize: number;
+  /** The app's faces for the callouts' texts. */
+  fonts: { regular: string; medium: string };
   /** The colour of the text shown when the map cannot be drawn. */
   errorColor: string;
   /** The store callout's container, where the size table gives one. */
