@@ -166,3 +166,17 @@ describe('the store map', () => {
     await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor(WAIT);
   });
 });
+
+describe('the store map without WebGL', () => {
+  const stack = setUpStack({ browserArgs: ['--disable-webgl', '--disable-3d-apis'] });
+
+  test('the tab says "Map not available" instead of failing', async () => {
+    const page = await stack().openApp({
+      contextOptions: { viewport: VIEWPORT, geolocation: HERE, permissions: ['geolocation'] },
+    });
+    await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
+    await tab(page, 'Stores').click();
+    await page.getByText('Map not available', { exact: true }).waitFor(WAIT);
+    await expect(page.getByTestId('store-map').count()).resolves.toBe(0);
+  });
+});
