@@ -6,7 +6,7 @@ import type { z } from 'zod';
 import { addCafePayments } from './history';
 import { sendJson } from './http';
 import type { RawInput } from './input';
-import { PRICE_SCALE, unitsToNumber, type Decimal } from './money';
+import { PRICE_SCALE, stored, toUnits, unitsToNumber, type Decimal } from './money';
 import { PLAIN, route, type Exchange, type Method, type Route, type Section } from './router';
 import { Refusal } from './wallet';
 
@@ -137,7 +137,7 @@ const priceList = (x: Exchange) =>
   x.wallet.prices().map((p) => ({
     currency: p.currency,
     eur: unitsToNumber(BigInt(p.eur), PRICE_SCALE),
-    eur24h: unitsToNumber(BigInt(p.eur_24h), PRICE_SCALE),
+    eur24h: p.eur_24h === null ? null : unitsToNumber(BigInt(p.eur_24h), PRICE_SCALE),
   }));
 
 export const controls = {
@@ -185,9 +185,14 @@ export const controls = {
     if (known) sendJson(x.res, 200, x.wallet.userRecord(body.clientNumber));
     else sendJson(x.res, 404, { error: 'Unknown client number' });
   },
-  setPrice(x: Exchange, { body }: { body: { currency: string; eur: Decimal } }) {
+  setPrice(x: Exchange, { body }: { body: { currency: string; eur: Decimal; eur24h?: Decimal | null } }) {
     const changed = unlessRefused(x, () => {
       x.wallet.setPrice(body.currency, body.eur);
+      if (body.eur24h !== undefined) {
+        const old = body.eur24h === null ? undefined : toUnits(body.eur24h, PRICE_SCALE);
+        if (body.eur24h !== null && (old === undefined || old <= 0n)) throw new Refusal('amount');
+        x.store.run('UPDATE prices SET eur_24h = ? WHERE currency = ?', [old === undefined ? null : stored(old), body.currency]);
+      }
       return true;
     });
     if (changed) sendJson(x.res, 200, priceList(x));

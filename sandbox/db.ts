@@ -11,6 +11,7 @@ import { PRICE_SCALE, scaleOf, seedUnits, stored } from './money';
 // Money columns hold integers of the smallest unit (see money.ts). A file written before
 // they did holds euros and coins as floats: it starts again from the seed.
 const SCHEMA_VERSION = 2;
+import { seedStores } from './stores';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -46,7 +47,7 @@ CREATE TABLE IF NOT EXISTS prices (
   currency TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   eur INTEGER NOT NULL,
-  eur_24h INTEGER NOT NULL,
+  eur_24h INTEGER,
   position INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS holdings (
@@ -145,7 +146,8 @@ export interface PriceRow {
   currency: string;
   name: string;
   eur: number;
-  eur_24h: number;
+  /** The price a day ago; null when there is none. */
+  eur_24h: number | null;
   position: number;
 }
 
@@ -383,6 +385,7 @@ export class Store {
         }
       }
       this.seedMore?.(this);
+      seedStores(this.db);
     });
   }
 

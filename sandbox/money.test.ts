@@ -324,7 +324,7 @@ describe('lookups', () => {
     expect(await status(ana)).toEqual(expect.objectContaining({ Verified: true, VerifiedOld: false }));
     expect(await status(bruno)).toEqual(expect.objectContaining({ Verified: false, VerifiedOld: true }));
     const stores = (await sb.call('GET', '/extapi/Logged/ListComercios', { token: ana })).json.data;
-    expect(stores).toEqual([expect.objectContaining({ Nombre: 'Café Central', GpsLatitud: 40.4168, GpsLongitud: -3.7038 })]);
+    expect(stores).toContainEqual(expect.objectContaining({ Nombre: 'Café Central', GpsLatitud: 40.4168, GpsLongitud: -3.7038 }));
     const deposit = await sb.call('POST', '/extapi/Logged/GetDepositWallet', { token: ana, body: { Moneda: 'BTC' } });
     expect(deposit.json.data.codigo_monedero).toMatch(/^btc1q[0-9a-f]+$/);
   });

@@ -26,6 +26,7 @@ import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
 import { CSP_REPORT_PATH, takeCspReport } from './static';
 import { once } from './idempotency';
+import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './stores';
 import type { PaymentOrder, RefusalName } from './wallet';
 
 // --- what the backend paths read ---------------------------------------------------------
@@ -204,6 +205,10 @@ const price = z.object({
         .refine((c) => c !== 'EUR', CURRENCY_RULE),
     ),
     eur: exactAmount(AMOUNT_RULE).refine((d) => d.units > 0n, AMOUNT_RULE),
+    // The price a day ago; null: the rates list gives no old price.
+    eur24h: z
+      .union([exactAmount(AMOUNT_RULE).refine((d) => d.units > 0n, AMOUNT_RULE), z.null()], { error: AMOUNT_RULE })
+      .optional(),
   }),
 });
 
@@ -265,7 +270,7 @@ export const ROUTES: readonly Route[] = [
   logged('GET', '/extapi/Logged/Profile', (c) => c.wallet.profile(c.user), NO_INPUT),
   openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.mail.register(c.wallet, body), newUser, FULL),
   logged('GET', '/extapi/Logged/CryptoRates', (c) => c.wallet.rates(), NO_INPUT),
-  logged('GET', '/extapi/Logged/ListComercios', (c) => c.wallet.stores(), NO_INPUT),
+  logged('GET', '/extapi/Logged/ListComercios', (c) => storeList(c.store), NO_INPUT),
   logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
   logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
   logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
@@ -295,6 +300,7 @@ export const ROUTES: readonly Route[] = [
   // Registration's mailbox and confirmation links (always on, like the relay).
   route(PLAIN, 'GET', '/__mail', mailList, mailQuery),
   route(PLAIN, 'GET', `${CONFIRM_PATH}/:key`, confirmLink, mailKey),
+  route(PLAIN, 'GET', '/maps', directionsPage, directionsQuery),
 
   // Test controls (only with testControls).
   control('POST', '/__test/reset', controls.reset, emptyRecord),
@@ -316,6 +322,7 @@ export const ROUTES: readonly Route[] = [
   control('GET', '/__test/refunds', controls.refunds, NO_INPUT),
   control('GET', '/__test/fcm', controls.fcm, NO_INPUT),
   control('POST', '/__test/movements', controls.addPayments, pastPayments),
+  control('POST', '/__test/stores', addStores, storesControl),
 
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),

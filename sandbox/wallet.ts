@@ -299,24 +299,10 @@ export class Wallet {
     };
   }
 
-  stores() {
-    return this.store
-      .all<UserRow>('SELECT * FROM users WHERE is_commerce = 1 AND active = 1 ORDER BY client_number')
-      .map((u) => ({
-        Id: u.backoffice_id,
-        Nombre: u.nombre,
-        GpsLatitud: u.lat ?? 0,
-        GpsLongitud: u.lng ?? 0,
-        Poblacion: u.poblacion,
-        Pais: u.pais,
-        CodigoParaEnvios: u.codigo,
-      }));
-  }
-
   rates() {
     return this.prices()
       .filter((p) => p.currency !== 'EUR')
-      .map((p) => ({ moneda: p.currency, cotiz_actual: asPrice(p.eur), cotiz_antigua: asPrice(p.eur_24h) }));
+      .map((p) => ({ moneda: p.currency, cotiz_actual: asPrice(p.eur), ...(p.eur_24h === null ? {} : { cotiz_antigua: asPrice(p.eur_24h) }) }));
   }
 
   currencyRecords() {

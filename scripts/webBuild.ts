@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { withPolicyMeta } from './pagePolicy';
+import { MAPLIBRE_DIR, MAPLIBRE_FILES } from '../src/platform/maps/webFiles';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -36,6 +37,14 @@ function bundleHolds(outDir: string, texts: readonly string[]): boolean {
   return texts.every((text) => scripts.some((script) => script.includes(text)));
 }
 
+/** MapLibre's worker and stylesheet, served from the app's own origin (see the map's webFiles.ts). */
+function copyMapFiles(outDir: string): void {
+  const from = path.dirname(require.resolve('maplibre-gl/package.json'));
+  const to = path.join(outDir, MAPLIBRE_DIR);
+  fs.mkdirSync(to, { recursive: true });
+  for (const file of MAPLIBRE_FILES) fs.copyFileSync(path.join(from, 'dist', file), path.join(to, file));
+}
+
 export function exportWeb(outDir: string, env: BuildSettings): void {
   runExport(outDir, env, false);
   // The app config is part of Metro's cache key (metro.config.js), so the first export holds
@@ -47,4 +56,5 @@ export function exportWeb(outDir: string, env: BuildSettings): void {
   }
   const page = path.join(outDir, 'index.html');
   fs.writeFileSync(page, withPolicyMeta(fs.readFileSync(page, 'utf8')));
+  copyMapFiles(outDir);
 }

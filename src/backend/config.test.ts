@@ -28,6 +28,8 @@ describe('settings', () => {
       MAPS_URL: 'http://127.0.0.1:8123',
       SITE_URL: 'http://127.0.0.1:8123/site',
       COUNTRIES_URL: 'http://127.0.0.1:8123',
+      // No origin guess for the map's style: empty is the offline one.
+      MAP_STYLE_URL: '',
     });
     expect({ ...globalObject }).toEqual({
       mapsUrl: 'http://127.0.0.1:8123/maps?saddr=',

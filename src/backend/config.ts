@@ -16,6 +16,8 @@ export interface BackendConfig {
   MAPS_URL: string;
   SITE_URL: string;
   COUNTRIES_URL: string;
+  /** The browser map's style (a vector-tile service); empty: the offline style. */
+  MAP_STYLE_URL: string;
 }
 
 const SETTING_NAMES: (keyof BackendConfig)[] = [
@@ -25,6 +27,7 @@ const SETTING_NAMES: (keyof BackendConfig)[] = [
   'MAPS_URL',
   'SITE_URL',
   'COUNTRIES_URL',
+  'MAP_STYLE_URL',
 ];
 
 let current: BackendConfig | null = null;
@@ -50,7 +53,7 @@ function readBuildSettings(): BackendConfig {
     const value = extra[name];
     settings[name] = typeof value === 'string' ? value : '';
   }
-  const needsOrigin = SETTING_NAMES.some((n) => n !== 'FIREBASE_TOKEN_SERVER' && !settings[n]);
+  const needsOrigin = SETTING_NAMES.some((n) => n !== 'FIREBASE_TOKEN_SERVER' && n !== 'MAP_STYLE_URL' && !settings[n]);
   const origin = needsOrigin && isWeb() ? pageOrigin() : '';
   if (origin) {
     if (!settings.ZELVAR_API_URL) settings.ZELVAR_API_URL = `${origin}/`;

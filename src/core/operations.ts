@@ -47,6 +47,7 @@ export { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } fro
 
 // Store map, crypto prices and calculator — getStores, mapsGotError, updateLatLng,
 // cryptoGetCurrencies, errorGettingCurrencies
+export { getStores, mapsGotError, updateLatLng } from '../wallet/stores';
 export { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/cryptoPrices';
 
 // QR scanning and client payment — hasPermissionToUseCamera, resetScan, successScanning,

@@ -25,6 +25,7 @@ import { SetChargeScreen } from '../payments/SetChargeScreen';
 import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
 import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
 import { VarnelScreen } from '../payments/VarnelScreen';
+import { loadOnFirstUse } from '../ui/loadOnFirstUse';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
 import { TxLogScreen } from '../wallet/TxLogScreen';
@@ -32,6 +33,13 @@ import { WalletScreen } from '../wallet/WalletScreen';
 
 /** The home, drawn by the stack itself: it holds the tab bar, which reads this table. */
 export type HomeRoute = 'SideBar';
+
+// Screens that start nothing else load on first use, so the start-up bundle does not carry them.
+const CalcScreen = loadOnFirstUse(() => import('../wallet/CalcScreen').then((m) => m.CalcScreen));
+const CryptocurrenciesPriceScreen = loadOnFirstUse(() =>
+  import('../wallet/CryptocurrenciesPriceScreen').then((m) => m.CryptocurrenciesPriceScreen),
+);
+const MapsScreen = loadOnFirstUse(() => import('../wallet/MapsScreen').then((m) => m.MapsScreen));
 
 // Each stack route and each tab names its screen here, one line per route, in the
 // stack's registration order; the tab-only routes follow. The table imports no
@@ -50,7 +58,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   InputMoney: InputMoneyScreen,
   InputCryptoForm: InputCryptoFormScreen,
   DeleteAccount: PlaceholderScreen,
-  Calc: PlaceholderScreen,
+  Calc: CalcScreen,
   Varnel: VarnelScreen,
   WebViewForm: WebViewFormScreen,
   MoneyMovementsDetail: PlaceholderScreen,
@@ -58,7 +66,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   SetCharge: SetChargeScreen,
   Payment: PaymentScreen,
   SetPayment: SetPaymentScreen,
-  CryptocurrenciesPrice: PlaceholderScreen,
+  CryptocurrenciesPrice: CryptocurrenciesPriceScreen,
   EditPassword: PlaceholderScreen,
   QrGenerator: QrGeneratorScreen,
   Refund: RefundScreen,
@@ -72,5 +80,5 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   // Tabs only.
   Wallet: WalletScreen,
   TxLog: TxLogScreen,
-  Maps: PlaceholderScreen,
+  Maps: MapsScreen,
 };

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // The brand and radio pictures (drawn by src/static/img/draw-artwork.js) and the history
-// markers (drawn by src/static/img/draw-history-icons.ts).
+// markers (drawn by src/static/img/draw-history-icons.ts), the map's pictures (draw-map-icons.ts).
 export const images = {
   /** Square brand mark shown at the top of screens. */
   'Logo-1': require('../static/img/Logo-1.png') as ImageSourcePropType,
@@ -15,4 +15,8 @@ export const images = {
   txlog_green: require('../static/img/txlog_green.png') as ImageSourcePropType,
   /** The marker of a transaction log row in the orange look. */
   txlog_orange: require('../static/img/txlog_orange.png') as ImageSourcePropType,
+  /** A store on the map (drawn by src/static/img/draw-map-icons.ts). */
+  poi: require('../static/img/poi.png') as ImageSourcePropType,
+  /** The directions sign in a store's callout. */
+  route: require('../static/img/route.png') as ImageSourcePropType,
 };
