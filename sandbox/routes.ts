@@ -24,6 +24,7 @@ import { PAGES, showPage } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
 import type { RefusalName } from './wallet';
+import { WITHDRAW_PAGE, withdrawalPage } from './withdraw';
 
 // --- what the backend paths read ---------------------------------------------------------
 // A field that does not read gives the refusal its message names (see REFUSALS).
@@ -267,6 +268,8 @@ export const ROUTES: readonly Route[] = [
   control('GET', '/__test/refunds', controls.refunds, NO_INPUT),
   control('GET', '/__test/fcm', controls.fcm, NO_INPUT),
 
+  // The withdrawal page, with a form of its own: first, so its plain row below is never reached.
+  route(PAGE_SECTION, 'ANY', WITHDRAW_PAGE, withdrawalPage, pageInput),
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
 ];

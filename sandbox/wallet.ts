@@ -336,7 +336,8 @@ export class Wallet {
     paymentId: number | null,
     fecha: string,
   ): void {
-    const saldo = this.holding(clientNumber, currency);
+    // The balance after the movement, in euros at this moment's price.
+    const saldo = round2(this.holding(clientNumber, currency) * (this.price(currency) ?? 0));
     this.store.run(
       `INSERT INTO movements (client_number, currency, tipo_operacion, importe, amount, saldo, info_adicional,
          descripcion, fecha, payment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -409,7 +410,7 @@ export class Wallet {
     const movimientos = this.store
       .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND currency = ? AND fecha >= ?
-           ORDER BY id DESC LIMIT ?`,
+           ORDER BY fecha DESC, id DESC LIMIT ?`,
         [u.client_number, currency, since, count],
       )
       .map(
