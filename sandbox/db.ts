@@ -165,6 +165,7 @@ export interface MovementRow {
   tipo_operacion: string;
   importe: number;
   amount: number;
+  /** The balance after the movement, in euros at that moment's price. */
   saldo: number;
   info_adicional: string;
   descripcion: string;

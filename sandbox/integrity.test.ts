@@ -342,7 +342,8 @@ describe('exact money', () => {
     const r = await post(ANA, PAY_COMMERCE, order({ ImporteEuros: '12.5', MonedaPago: 'BTC', CodigoComercio: 'COM200001' }));
     expect(r.json.data).toEqual({ IdPago: 1, ImporteEuros: 12.5, MonedaPago: 'BTC', ImporteMoneda: 0.0003125 });
     const movements = (await sb.call('GET', '/__test/users/100001/movements')).json;
-    expect(movements.at(-1)).toMatchObject({ importe: -12.5, amount: -0.0003125, saldo: 0.0146875 });
+    // saldo: the 0.0146875 BTC left, in euros at 40,000 €.
+    expect(movements.at(-1)).toMatchObject({ importe: -12.5, amount: -0.0003125, saldo: 587.5 });
     expect(movements.at(-1).info_adicional).toBe('Pago:12.50:BTC 0.0003125 / -> COM200001 Café Central');
   });
 

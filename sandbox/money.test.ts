@@ -292,7 +292,7 @@ describe('movement lists', () => {
     const { data } = (await sb.call('GET', '/extapi/Logged/GetWalletActivity/ETH/30/150', { token })).json;
     expect(data).toEqual(expect.objectContaining({ Saldo: 0.4, SaldoEnEuros: 800, Retenciones: 0 }));
     expect(data.Movimientos).toEqual([
-      expect.objectContaining({ importe: -0.1, saldo: 0.4, descripcion: expect.stringContaining('Café Central') }),
+      expect.objectContaining({ importe: -0.1, saldo: 800, descripcion: expect.stringContaining('Café Central') }),
     ]);
     const none = (await sb.call('GET', '/extapi/Logged/GetWalletActivity/LTC/30/150', { token })).json.data;
     expect(none).toEqual(expect.objectContaining({ Saldo: 0, Movimientos: [] }));

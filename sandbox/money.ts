@@ -96,9 +96,13 @@ export const VALUE_SCALE = PRICE_SCALE + 8;
 export const valueOf = (units: bigint, scale: number, price: bigint): bigint =>
   units * price * pow10(VALUE_SCALE - PRICE_SCALE - scale);
 
+/** A worth (VALUE_SCALE) in cents, half up. */
+export function valueInCents(value: bigint): bigint {
+  const divisor = pow10(VALUE_SCALE - 2);
+  return value >= 0n ? (value + divisor / 2n) / divisor : -((-value + divisor / 2n) / divisor);
+}
+
 /** A worth (VALUE_SCALE) to the cent, half up, as an answer shows it. */
 export function valueInEuros(value: bigint): number {
-  const divisor = pow10(VALUE_SCALE - 2);
-  const rounded = value >= 0n ? (value + divisor / 2n) / divisor : -((-value + divisor / 2n) / divisor);
-  return unitsToNumber(rounded, 2);
+  return unitsToNumber(valueInCents(value), 2);
 }

@@ -75,6 +75,12 @@ export class WebSessions {
     if (id) this.sessions.delete(id);
   }
 
+  /** The id of the session the request's cookie names, when there is one. */
+  idOf(req: IncomingMessage): string | undefined {
+    const id = parseCookies(req.headers.cookie)[COOKIE];
+    return id && this.sessions.has(id) ? id : undefined;
+  }
+
   clear(): void {
     this.sessions.clear();
   }
@@ -122,21 +128,32 @@ export interface PageInput {
   query: { u?: string; p?: string; recoverpass?: string };
 }
 
+/** The logged-in user of a page and the web session the answer leaves in place. */
+export interface PageVisitor {
+  user: UserRow;
+  session: string;
+}
+
+/** HTML a page adds of its own for a logged-in user (the withdrawal form, say). */
+export type PagePart = (x: Exchange, visitor: PageVisitor, form: Record<string, string>) => string;
+
 /**
  * Answers a back-office page. Logs in on: the automatic login page (client number and
  * password), a form page's own POST (client number or web id, with the web password or the
  * password), the verification page's `u`/`p` query (web id and verification key).
  */
-export const showPage = (page: string) => (x: Exchange, { form, query }: PageInput): void => {
+export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form, query }: PageInput): void => {
   const { req, res, wallet, webSessions } = x;
   const headers: OutgoingHttpHeaders = {};
   let clientNumber = webSessions.who(req);
+  let session = webSessions.idOf(req);
   let loginError = '';
   const lower = page.toLowerCase();
 
   const login = (user: UserRow) => {
     clientNumber = user.client_number;
-    headers['set-cookie'] = cookieFor(webSessions.open(user.client_number));
+    session = webSessions.open(user.client_number);
+    headers['set-cookie'] = cookieFor(session);
   };
 
   if (lower === AUTO_LOGIN && req.method === 'POST') {
@@ -162,6 +179,7 @@ export const showPage = (page: string) => (x: Exchange, { form, query }: PageInp
     parts.push(
       `<p class="session" data-client="${escapeHtml(user.client_number)}">Logged in as ${escapeHtml(user.nombre)} (client ${escapeHtml(user.client_number)})</p>`,
     );
+    if (part && session) parts.push(part(x, { user, session }, form));
   } else {
     parts.push('<p class="notice session">You are not logged in. Please log in to the back office.</p>');
     if (lower === AUTO_LOGIN || lower === LOGIN_PAGE) parts.push(loginForm());

@@ -28,6 +28,7 @@ import { CSP_REPORT_PATH, takeCspReport } from './static';
 import { once } from './idempotency';
 import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './stores';
 import type { PaymentOrder, RefusalName } from './wallet';
+import { WITHDRAW_PAGE, withdrawalPage } from './withdraw';
 
 // --- what the backend paths read ---------------------------------------------------------
 // A field that does not read gives the refusal its message names (see REFUSALS).
@@ -324,6 +325,8 @@ export const ROUTES: readonly Route[] = [
   control('POST', '/__test/movements', controls.addPayments, pastPayments),
   control('POST', '/__test/stores', addStores, storesControl),
 
+  // The withdrawal page, with a form of its own: first, so its plain row below is never reached.
+  route(PAGE_SECTION, 'ANY', WITHDRAW_PAGE, withdrawalPage, pageInput),
   // Back-office pages: any method, names in any case.
   ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
   route(PAGE_SECTION, 'POST', '/public/logout.aspx', logOutPage, NO_INPUT),

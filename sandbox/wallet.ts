@@ -36,6 +36,7 @@ import {
   stored,
   toUnits,
   unitsToNumber,
+  valueInCents,
   valueInEuros,
   valueOf,
   type Decimal,
@@ -358,12 +359,18 @@ export class Wallet {
     paymentId: number | null,
     fecha: string,
   ): void {
-    const saldo = this.holding(clientNumber, currency);
+    // The balance after the movement, in cents of euros at this moment's price.
+    const saldo = this.worthInCents(currency, this.holding(clientNumber, currency));
     this.store.run(
       `INSERT INTO movements (client_number, currency, tipo_operacion, importe, amount, saldo, info_adicional,
          descripcion, fecha, payment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [clientNumber, currency, tipo, stored(importe), stored(amount), stored(saldo), info, descripcion, fecha, paymentId],
     );
+  }
+
+  /** `units` of a currency in cents of euros at its price now (0 without a price). */
+  worthInCents(currency: string, units: bigint): bigint {
+    return valueInCents(valueOf(units, scaleOf(currency), this.price(currency) ?? 0n));
   }
 
   /** Moves a holding by `delta` units; a holding never goes below zero nor past MAX_UNITS. */
@@ -434,7 +441,7 @@ export class Wallet {
     const movimientos = this.store
       .all<MovementRow>(
         `SELECT * FROM movements WHERE client_number = ? AND currency = ? AND fecha >= ?
-           ORDER BY id DESC LIMIT ?`,
+           ORDER BY fecha DESC, id DESC LIMIT ?`,
         [u.client_number, currency, since, count],
       )
       .map(
@@ -443,7 +450,7 @@ export class Wallet {
           fecha: m.fecha,
           descripcion: m.descripcion,
           info_adicional: m.info_adicional,
-          saldo: asCoins(m.saldo, currency),
+          saldo: asEuros(m.saldo),
           importe: asCoins(m.amount, currency),
         }),
       );
@@ -764,7 +771,7 @@ export class Wallet {
         ...m,
         importe: asEuros(m.importe),
         amount: asCoins(m.amount, m.currency),
-        saldo: asCoins(m.saldo, m.currency),
+        saldo: asEuros(m.saldo),
       }));
   }
 }

@@ -28,8 +28,10 @@ import { VarnelScreen } from '../payments/VarnelScreen';
 import { loadOnFirstUse } from '../ui/loadOnFirstUse';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
+import { MoneyMovementsDetailScreen } from '../wallet/MoneyMovementsDetailScreen';
 import { TxLogScreen } from '../wallet/TxLogScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
+import { WebWalletScreen } from '../wallet/WebWalletScreen';
 
 /** The home, drawn by the stack itself: it holds the tab bar, which reads this table. */
 export type HomeRoute = 'SideBar';
@@ -52,7 +54,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,
   DocumentsValidation: PlaceholderScreen,
-  WebWallet: PlaceholderScreen,
+  WebWallet: WebWalletScreen,
   SendFriend: SendFriendScreen,
   BuySellCryptos: BuySellCryptosScreen,
   InputMoney: InputMoneyScreen,
@@ -61,7 +63,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   Calc: CalcScreen,
   Varnel: VarnelScreen,
   WebViewForm: WebViewFormScreen,
-  MoneyMovementsDetail: PlaceholderScreen,
+  MoneyMovementsDetail: MoneyMovementsDetailScreen,
   SetAmount: SetAmountScreen,
   SetCharge: SetChargeScreen,
   Payment: PaymentScreen,

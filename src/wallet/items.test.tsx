@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { URLS } from '../backend';
 import { initLocale } from '../i18n';
 import { palette } from '../ui';
-import { CurrItem, CurrToBePaidItem, CurrToPayItem, RowDivider, type PriceRecord } from './items';
+import { CurrItem, CurrToBePaidItem, CurrToPayItem, DetailsSendItem, RowDivider, type PriceRecord } from './items';
 
 const mockNavigation = { dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -104,11 +104,45 @@ describe('CurrToBePaidItem', () => {
   });
 });
 
+describe('DetailsSendItem', () => {
+  const withdrawPage = (action: string) => StackActions.push('WebViewForm', { url: URLS.withdraw, action });
+  const detail = (currency: string) => StackActions.push('MoneyMovementsDetail', { currency });
+
+  test.each<[string, string, number, string, string, ReturnType<typeof StackActions.push>[]]>([
+    ['a tenth shows three decimals', 'BTC', 0.1, 'BTC', '0.100', [withdrawPage('BTC')]],
+    ['a whole amount too', 'VARNEL', 250, 'VARNEL', '250.000', [withdrawPage('VARNEL')]],
+    ['the euro reads NVRD and its button does nothing', 'EUR', 250, 'NVRD', '250.000', []],
+  ])('%s', (_case, Moneda, Importe, shown, amount, withdrawal) => {
+    render(<DetailsSendItem data={{ id: 3, Moneda, Importe }} />);
+    expect(screen.getByText(amount)).toBeTruthy();
+    expect(colorOf(shown)).toBe(palette.whitegrey);
+    expect(colorOf(amount)).toBe(palette.white);
+    expect(logoFile()).toBe(`${Moneda.toLowerCase()}.png`);
+
+    const button = screen.getByRole('button', { name: 'Withdraw' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(palette.darkorange);
+    fireEvent.press(button);
+    expect(mockNavigation.dispatch.mock.calls).toEqual(withdrawal.map((push) => [push]));
+
+    // The rest of the row, named by the ticker as shown, opens the activity of the real ticker.
+    mockNavigation.dispatch.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: shown }));
+    expect(mockNavigation.dispatch.mock.calls).toEqual([[detail(Moneda)]]);
+  });
+
+  test('the icon sits on a badge 30 high', () => {
+    render(<DetailsSendItem data={{ id: 0, Moneda: 'ETH', Importe: 0.5 }} />);
+    const badge = StyleSheet.flatten(screen.UNSAFE_getAllByType(Image)[0].parent?.parent?.props.style);
+    expect(badge).toEqual(expect.objectContaining({ height: 30, borderRadius: 14, padding: 2, backgroundColor: palette.whitegrey }));
+  });
+});
+
 test('every row ends with a divider', () => {
   const rows = [
     <CurrItem key="a" currToPay={{ moneda: 'BTC', cotiz_actual: 1, valLast24: 0 }} />,
     <CurrToPayItem key="b" currency={{ moneda: 'BTC', cotiz_actual: 1, valLast24: 0 }} />,
     <CurrToBePaidItem key="c" currency={{ IdMoneda: 'BTC', Descripcion: 'Bitcoin' }} onClick={() => undefined} />,
+    <DetailsSendItem key="d" data={{ id: 0, Moneda: 'BTC', Importe: 1 }} />,
   ];
   for (const row of rows) {
     render(row);

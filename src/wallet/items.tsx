@@ -5,7 +5,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { URLS } from '../backend';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
-import { getFontSize, getSize, palette, SmallButton } from '../ui';
+import { fontFamilies, getFontSize, getSize, palette, SmallButton } from '../ui';
+import { EURO_TICKER, fixedAmount, shownTicker, type WalletEntry } from './activity';
 import { getCryptoIcon } from './cryptoIcons';
 
 /** A price record of the crypto price list, with the change the screen adds. */
@@ -46,10 +47,10 @@ export function formatPrice(price: number | null | undefined): string {
 
 const textSize = () => ({ fontSize: getFontSize('textHowToGoMaps') });
 
-function IconBadge({ source, side }: { source: ImageSourcePropType; side?: number }) {
+function IconBadge({ source, side, height }: { source: ImageSourcePropType; side?: number; height?: number }) {
   const icon = side ? { width: side - 4, height: side - 4 } : (getSize('iconImageTxItem') ?? { width: 25, height: 25 });
   return (
-    <View style={styles.badge}>
+    <View style={[styles.badge, height ? { height } : null]}>
       <Image source={source} style={icon} resizeMode="contain" />
     </View>
   );
@@ -154,6 +155,42 @@ export function CurrToPayItem({ currency }: { currency: PriceRecord }) {
   );
 }
 
+/**
+ * One holding of the web wallet: icon, ticker ("NVRD" for the euro) and amount, which together
+ * open the currency's activity, and a button that opens the withdrawal page (none for the euro).
+ */
+export function DetailsSendItem({ data }: { data: WalletEntry }) {
+  const navigation = useNavigation();
+  const ticker = data.Moneda ?? '';
+  const shown = shownTicker(ticker);
+  const openActivity = () =>
+    navigation.dispatch(StackActions.push(RouteName.MoneyMovementsDetail, { currency: ticker }));
+  const withdraw = () => {
+    if (ticker === EURO_TICKER) return;
+    navigation.dispatch(StackActions.push(RouteName.WebViewForm, { url: URLS.withdraw, action: ticker }));
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable onPress={openActivity} accessibilityRole="button" accessibilityLabel={shown} style={styles.holding}>
+          <View style={[styles.cell, styles.currency]}>
+            <IconBadge source={getCryptoIcon(ticker)} height={30} />
+            <Text style={[styles.ticker, styles.tickerText, textSize()]}>{shown}</Text>
+          </View>
+          <Text style={[styles.cell, styles.text, textSize()]}>{fixedAmount(data.Importe, 3)}</Text>
+        </Pressable>
+        <View style={[styles.cell, styles.action]}>
+          <SmallButton style={{ backgroundColor: palette.darkorange }} onPress={withdraw} testID={`withdraw-${shown}`}>
+            {t('withdraw')}
+          </SmallButton>
+        </View>
+      </View>
+      <RowDivider />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -191,6 +228,23 @@ const styles = StyleSheet.create({
   },
   buttons: {
     flexDirection: 'column',
+  },
+  holding: {
+    flex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
+  currency: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  tickerText: {
+    fontFamily: fontFamilies.medium,
+    marginLeft: 8,
+  },
+  action: {
+    alignItems: 'center',
   },
   divider: {
     alignSelf: 'stretch',
