@@ -69,6 +69,11 @@ export class WebSessions {
     return id ? this.sessions.get(id) : undefined;
   }
 
+  /** Ends every web session of that account. */
+  dropUser(clientNumber: string): void {
+    for (const [id, owner] of this.sessions) if (owner === clientNumber) this.sessions.delete(id);
+  }
+
   /** Ends the session of the request's cookie, if it has one. */
   end(req: IncomingMessage): void {
     const id = parseCookies(req.headers.cookie)[COOKIE];
@@ -125,9 +130,10 @@ export interface PageInput {
 /**
  * Answers a back-office page. Logs in on: the automatic login page (client number and
  * password), a form page's own POST (client number or web id, with the web password or the
- * password), the verification page's `u`/`p` query (web id and verification key).
+ * password), the verification page's `u`/`p` query (web id and verification key). `own`
+ * gives a page's own part for the logged-in account.
  */
-export const showPage = (page: string) => (x: Exchange, { form, query }: PageInput): void => {
+export const showPage = (page: string, own?: (user: UserRow) => string) => (x: Exchange, { form, query }: PageInput): void => {
   const { req, res, wallet, webSessions } = x;
   const headers: OutgoingHttpHeaders = {};
   let clientNumber = webSessions.who(req);
@@ -168,6 +174,7 @@ export const showPage = (page: string) => (x: Exchange, { form, query }: PageInp
   }
   if (lower === WELCOME) parts.push(welcomeLinks(x.otherOriginUrl));
   if (lower === DEPOSIT && user) parts.push(depositList(x, user));
+  if (own && user) parts.push(own(user));
   if (lower === LOGIN_PAGE && query.recoverpass === '1') {
     parts.push('<h2>Password recovery</h2><p>Write to the service with your client number to get a new password.</p>');
   }
