@@ -54,7 +54,7 @@ describe('account upkeep', () => {
   async function fromSideMenu(option: 'Edit Password' | 'Delete account') {
     await openSideMenu(page);
     await button(option).click();
-    await text(option === 'Edit Password' ? 'OLD PASSWORD' : 'Confirm Deleting').or(field('OLD PASSWORD')).first().waitFor(WAIT);
+    await (option === 'Edit Password' ? field('OLD PASSWORD') : text('Confirm Deleting')).waitFor(WAIT);
   }
 
   async function changePassword(old: string, next: string) {
