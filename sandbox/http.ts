@@ -16,8 +16,8 @@ export class HttpError extends Error {
 // How long the rest of a refused body is read (and dropped) so the 413 reaches the client.
 const LINGER_MS = 2000;
 
-/** Reads the whole body as text (UTF-8); refuses bodies over 1 MB. */
-export function readBody(req: IncomingMessage): Promise<string> {
+/** Reads the whole body as bytes; refuses bodies over `limit` bytes. */
+export function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -25,7 +25,7 @@ export function readBody(req: IncomingMessage): Promise<string> {
     req.on('data', (chunk: Buffer) => {
       if (refused) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
         // Closing at once would reset the connection under the client's feet before it reads
         // the answer: the rest is read and dropped for a while, then the connection closes.
         refused = true;
@@ -38,9 +38,14 @@ export function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Reads the whole body as text (UTF-8); refuses bodies over 1 MB. */
+export async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBytes(req, MAX_BODY)).toString('utf8');
 }
 
 export const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };

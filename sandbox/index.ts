@@ -9,6 +9,7 @@ import { INVALID, NOT_FOUND, Sessions } from './api';
 import { Failures, UNKNOWN_CONTROL } from './controls';
 import { openStore, type Store } from './db';
 import { seedHistory } from './history';
+import { Documents, isUpload, readUpload } from './documents';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
@@ -57,7 +58,13 @@ export function generateServerKey(): string {
 
 const isControlPath = (path: string) => path === '/__test' || path.startsWith('/__test/');
 
-function recordOf(req: http.IncomingMessage, path: string, query: URLSearchParams, body: string): RecordedRequest {
+function recordOf(
+  req: http.IncomingMessage,
+  path: string,
+  query: URLSearchParams,
+  body: string,
+  upload: Buffer | undefined,
+): RecordedRequest {
   return {
     method: req.method ?? '',
     path,
@@ -65,6 +72,8 @@ function recordOf(req: http.IncomingMessage, path: string, query: URLSearchParam
     query: Object.fromEntries(query),
     headers: { ...req.headers },
     body,
+    // Of an upload only its size: documents are kept in their table and nowhere else.
+    ...(upload ? { uploadSize: upload.length } : {}),
     at: new Date().toISOString(),
   };
 }
@@ -111,10 +120,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     fcmLog: [],
     fcmServerKey,
     mail: new Mailbox(store, () => ownUrl),
+    documents: new Documents(store),
     otherOriginUrl: otherOriginUrl ?? '',
     reset() {
       store.reseed();
       state.mail.clear();
+      state.documents.clear();
       state.sessions.clear();
       state.webSessions.clear();
       state.failures.clear();
@@ -134,13 +145,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     const found = findRoute(ROUTES, method, path);
     const stream = found.kind === 'route' && found.route.stream === true;
-    const body = stream ? '' : await readBody(req);
+    const upload = found.kind === 'route' && found.route.upload === true && isUpload(req) ? await readUpload(req) : undefined;
+    const body = stream || upload ? '' : await readBody(req);
 
     // The controls and event streams are the tests' own: never recorded, never failed on purpose.
     if (!control && !stream) {
       // Kept for read-back by tests only: with the controls off nothing (no secret) is retained.
       if (testControls) {
-        state.requests.push(recordOf(req, path, query, body));
+        state.requests.push(recordOf(req, path, query, body, upload));
         if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED);
       }
       const failure = state.failures.take(method, path);
@@ -161,7 +173,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
     }
 
-    const x: Exchange = { ...state, req, res, path, query, body };
+    const x: Exchange = { ...state, req, res, path, query, body, upload };
     if (found.kind === 'route') {
       const raw: RawInput = {
         method,

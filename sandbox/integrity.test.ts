@@ -170,7 +170,7 @@ describe('the idempotency key', () => {
     await post(who, path, body, 'key-1');
     const after = await everyHolding();
     const reused = await post(who, path, other, 'key-1');
-    expect(reused.json).toEqual({ errorCode: 17, errorMsg: KEY_REUSED });
+    expect(reused.json).toEqual({ errorCode: 18, errorMsg: KEY_REUSED });
     // On another path it is another order too.
     const elsewhere = await post(who, path === REFUND ? PAY_FRIEND : REFUND, body, 'key-1');
     expect(elsewhere.json).toMatchObject({ errorMsg: KEY_REUSED });

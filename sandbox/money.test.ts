@@ -254,6 +254,8 @@ describe('refunds', () => {
 
   test('an inactive client stays an invalid client number', async () => {
     await pay(BRUNO, PAY_COMMERCE, { ImporteEuros: 20, CodigoComercio: 'COM200001' });
+    // Only an empty account closes.
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: BRUNO[0], currency: 'EUR', amount: 0 } });
     const bruno = await sb.login(...BRUNO);
     expect((await sb.call('POST', '/extapi/Logged/DeactivateUser', { token: bruno, body: { Password: BRUNO[1] } })).json.errorCode).toBe(0);
     expect((await toBruno('5')).json).toEqual({ errorCode: 7, errorMsg: 'Invalid client number' });
@@ -386,6 +388,8 @@ describe('accounts', () => {
   });
 
   test('deleting needs the password, then ends every session and the login', async () => {
+    // Only an empty account closes (see accountUpkeep.test.ts).
+    await sb.call('POST', '/__test/holdings', { body: { clientNumber: BRUNO[0], currency: 'EUR', amount: 0 } });
     const token = await sb.login(...BRUNO);
     const del = (Password: string) => sb.call('POST', '/extapi/Logged/DeactivateUser', { token, body: { Password } });
     expect((await del('wrong')).json.errorCode).toBe(3);

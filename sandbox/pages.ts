@@ -69,6 +69,11 @@ export class WebSessions {
     return id ? this.sessions.get(id) : undefined;
   }
 
+  /** Ends every web session of that account. */
+  dropUser(clientNumber: string): void {
+    for (const [id, owner] of this.sessions) if (owner === clientNumber) this.sessions.delete(id);
+  }
+
   /** Ends the session of the request's cookie, if it has one. */
   end(req: IncomingMessage): void {
     const id = parseCookies(req.headers.cookie)[COOKIE];
@@ -140,7 +145,8 @@ export type PagePart = (x: Exchange, visitor: PageVisitor, form: Record<string, 
 /**
  * Answers a back-office page. Logs in on: the automatic login page (client number and
  * password), a form page's own POST (client number or web id, with the web password or the
- * password), the verification page's `u`/`p` query (web id and verification key).
+ * password), the verification page's `u`/`p` query (web id and verification key). `part`
+ * gives a page's own part for the logged-in account.
  */
 export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form, query }: PageInput): void => {
   const { req, res, wallet, webSessions } = x;

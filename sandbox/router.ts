@@ -1,6 +1,7 @@
 // How a request finds its row in the route table (routes.ts), and what a row is: method, path,
 // handler and the schema of what it reads. Sections hold what a group of paths shares: case,
 // and the answers to a wrong method or to input its schema refuses.
+import type { Buffer } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 
@@ -9,6 +10,7 @@ import type { Failures } from './controls';
 import type { Store } from './db';
 import { sendJson } from './http';
 import type { RawInput } from './input';
+import type { Documents } from './documents';
 import type { Mailbox } from './mail';
 import type { WebSessions } from './pages';
 import type { FcmLogEntry, PushRelay } from './push';
@@ -21,6 +23,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** An upload's size in bytes; its body is never kept. */
+  uploadSize?: number;
   at: string;
 }
 
@@ -37,6 +41,8 @@ export interface SandboxState {
   fcmServerKey: string;
   /** Registration messages and their confirmation links. */
   mail: Mailbox;
+  /** Identity and other documents the accounts uploaded. */
+  documents: Documents;
   /** The address of another origin that the welcome page links to. */
   otherOriginUrl: string;
   /** Seed again and forget every session, request, message and failure. */
@@ -49,8 +55,10 @@ export interface Exchange extends SandboxState {
   res: ServerResponse;
   path: string;
   query: URLSearchParams;
-  /** The raw body (empty for event streams). */
+  /** The raw body (empty for event streams and uploads). */
   body: string;
+  /** An upload's body (multipart) on a row that takes uploads. */
+  upload?: Buffer;
 }
 
 export type Method = 'GET' | 'POST';
@@ -75,6 +83,8 @@ export interface Route {
   schema: z.ZodType<unknown, Partial<RawInput>>;
   /** Answers before any body arrives, and is neither recorded nor failed on purpose (event streams). */
   stream?: boolean;
+  /** Takes multipart uploads, read as bytes up to the upload limit. */
+  upload?: boolean;
   /** Checks, parses and answers. */
   serve(x: Exchange, raw: RawInput): void;
 }
@@ -89,7 +99,7 @@ export function route<S extends z.ZodType<unknown, Partial<RawInput>>>(
   path: string,
   handler: (x: Exchange, input: z.output<S>) => void,
   schema: S,
-  options: { stream?: boolean; admit?: (x: Exchange) => boolean } = {},
+  options: { stream?: boolean; upload?: boolean; admit?: (x: Exchange) => boolean } = {},
 ): Route {
   return {
     method,
@@ -97,6 +107,7 @@ export function route<S extends z.ZodType<unknown, Partial<RawInput>>>(
     section,
     schema,
     stream: options.stream,
+    upload: options.upload,
     serve(x, raw) {
       if (options.admit && !options.admit(x)) return;
       const parsed = schema.safeParse(raw);

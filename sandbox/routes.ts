@@ -4,7 +4,9 @@ import { z } from 'zod';
 
 import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
 import { COUNTRIES, countryByCode, languageNames } from './catalog';
+import { closeAccount } from './closing';
 import { control, controls } from './controls';
+import { documentPage, isDocumentPage } from './documents';
 import { parseForm, sendJson } from './http';
 import {
   countSegment,
@@ -289,7 +291,7 @@ export const ROUTES: readonly Route[] = [
   logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.wallet.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),
   logged('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', (c) => c.wallet.currencyRecords(), NO_INPUT),
   logged('GET', '/extapi/Logged/GetWalletActivity/:currency?/:days?/:count?', (c, { params }) => c.wallet.walletActivity(c.user, params.currency, params.days, params.count), activity),
-  logged('POST', '/extapi/Logged/DeactivateUser', (c, { body }) => done(() => c.wallet.deactivate(c.user, body.Password), () => c.sessions.dropUser(c.user.client_number)), password('wrongPassword'), FULL),
+  logged('POST', '/extapi/Logged/DeactivateUser', (c, { body }) => closeAccount(c, c.user, body.Password), password('wrongPassword'), FULL),
 
   // The push send endpoint, the relay for browser builds, the countries service.
   route(PLAIN, 'POST', '/fcm/send', fcmSend, fcmMessage, { admit: fcmKeyAdmits }),
@@ -328,7 +330,13 @@ export const ROUTES: readonly Route[] = [
   // The withdrawal page, with a form of its own: first, so its plain row below is never reached.
   route(PAGE_SECTION, 'ANY', WITHDRAW_PAGE, withdrawalPage, pageInput),
   // Back-office pages: any method, names in any case.
-  ...Object.keys(PAGES).map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
+  ...Object.keys(PAGES)
+    .filter((page) => !isDocumentPage(page))
+    .map((page) => route(PAGE_SECTION, 'ANY', page, showPage(page), pageInput)),
+  // The pages that take documents: uploads read as bytes.
+  ...Object.keys(PAGES)
+    .filter(isDocumentPage)
+    .map((page) => route(PAGE_SECTION, 'ANY', page, documentPage(page), pageInput, { upload: true })),
   route(PAGE_SECTION, 'POST', '/public/logout.aspx', logOutPage, NO_INPUT),
 
   // The public site: its home page and the pages it links to.

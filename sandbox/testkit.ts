@@ -15,7 +15,7 @@ export interface Reply {
 
 export interface SendOptions {
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
 }
 
 /** One request; the path is sent exactly as written. Rejects when the connection drops. */

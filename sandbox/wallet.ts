@@ -100,7 +100,8 @@ export const REFUSALS = {
   notCommerce: [10, 'Only commerces can do this'],
   client: [7, 'Invalid client number'],
   refundCap: [6, 'Refund exceeds what the client paid'],
-  keyReused: [17, 'Idempotency key reused for another payment'],
+  keyReused: [18, 'Idempotency key reused for another payment'],
+  holdsFunds: [17, 'Your account still holds funds. Withdraw them before deleting the account.'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { API_PATHS, authorizedRequest, getConfig, handleFailure, URLS } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
+import type { MessageKey } from '../i18n';
 import type { UserProfile } from '../session/authSlice';
 import type { NavigationHandle, Operation } from '../session/types';
 import type { DocumentsStatus } from './documentsValidationSlice';
@@ -58,4 +59,39 @@ export function openVerificationPage(profile: Pick<UserProfile, 'Id' | 'Pwd3'>):
     () => undefined,
     () => undefined,
   );
+}
+
+/** What the validation screen shows for a status record, and what its main button does. */
+export interface ValidationStatusRow {
+  status: MessageKey;
+  details: MessageKey;
+  button: MessageKey;
+  /** `home`: back to `SideBar`; `verification`: the verification page in the device's browser. */
+  action: 'home' | 'verification';
+}
+
+/** By `Verified`, then `VerifiedOld`; an empty record (no answer yet) is the start row. */
+export function validationStatusRow(info: DocumentsStatus): ValidationStatusRow {
+  if (info.Verified) {
+    return {
+      status: 'Felicidades!',
+      details: 'Ud. ya está correctamente acreditado en el sistema.',
+      button: 'resultpayment_volver_legend',
+      action: 'home',
+    };
+  }
+  if (info.VerifiedOld) {
+    return {
+      status: 'Solo un paso más',
+      details: 'Need_system_accreditation',
+      button: 'account_validation_textbutton_start_validation_process',
+      action: 'verification',
+    };
+  }
+  return {
+    status: 'account_validation_start_status_text',
+    details: 'account_validation_detail_text_start',
+    button: 'account_validation_textbutton_start_validation_process',
+    action: 'verification',
+  };
 }

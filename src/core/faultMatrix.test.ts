@@ -118,6 +118,11 @@ interface Row {
   ends: Partial<Record<Fault, Outcome>> & { default?: Record<Fault, Outcome> };
 }
 
+const deleteFailed = (text: string): Outcome => ({
+  actions: [['delete_account', undefined], ['delete_account_error', text]],
+  result: false,
+});
+
 const loginFailed = (text: string): Outcome => ({ actions: [['login_user_fail', text]] });
 
 const ROWS: Row[] = [
@@ -273,6 +278,30 @@ const ROWS: Row[] = [
       default: classified('verifydocs_get_status_error', [['verifydocs_get_status', undefined]]),
       // An answer without a status reads as not verified.
       'no data': { actions: [['verifydocs_get_status', undefined], ['verifydocs_get_status_ok', {}]] },
+    },
+  },
+  {
+    name: 'updatePass',
+    run: () => dispatch(ops.updatePass('demo-pass-1', 'demo-pass-1', 'new-pass-99', navigation)),
+    ends: {
+      default: classified('editpass_error', [['editpass_update_pass', undefined]]),
+      // errorCode 0 is the change made: the one case that goes home.
+      'no data': {
+        actions: [['editpass_update_pass', undefined], ['editpass_update_pass_success', undefined]],
+        navigation: [['navigate', RouteName.SideBar, undefined]],
+      },
+    },
+  },
+  {
+    name: 'deleteAccount',
+    run: () => dispatch(ops.deleteAccount('demo-pass-1')),
+    ends: {
+      'no network': deleteFailed('Error: Network Error'),
+      '500': deleteFailed('Error: Request failed with status code 500'),
+      // A 401 is shown like any failure: the session stays.
+      '401': deleteFailed('Error: Request failed with status code 401'),
+      'not JSON': deleteFailed(TRY_LATER),
+      'no data': { actions: [['delete_account', undefined], ['delete_account_success', undefined]], result: true },
     },
   },
   {

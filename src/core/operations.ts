@@ -90,7 +90,9 @@ export { saveNewUser } from '../account/register';
 
 // Password, documents and account deletion — editPassReset, onPassChange, updatePass,
 // getAccountValidationStatus, deleteAccount, resetErrorMessage
+export { editPassReset, onPassChange, updatePass } from '../account/editPassword';
 export { getAccountValidationStatus } from '../account/documentsValidation';
+export { deleteAccount, resetErrorMessage } from '../account/deleteAccount';
 
 // Backoffice and embedded web pages — backOfficeLogin, inputCryptoGetInfo, authForWeb, navigateTo
 export { authForWeb, backOfficeLogin, navigateTo } from '../account/webPages';

@@ -2,11 +2,14 @@ import type { ComponentType } from 'react';
 
 import { BackOfficeScreen } from '../account/BackOfficeScreen';
 import { BuySellCryptosScreen } from '../account/BuySellCryptosScreen';
+import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { DocsValidationScreen } from '../account/DocsValidationScreen';
 import { InputCryptoFormScreen } from '../account/InputCryptoFormScreen';
 import { InputMoneyScreen } from '../account/InputMoneyScreen';
 import { WebViewFormScreen } from '../account/WebViewFormScreen';
 import { EmailSentScreen } from '../account/EmailSentScreen';
 import { NewRegisterScreen } from '../account/NewRegisterScreen';
+import { UpdatePassScreen } from '../account/UpdatePassScreen';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
@@ -53,13 +56,13 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   BackOffice: BackOfficeScreen,
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,
-  DocumentsValidation: PlaceholderScreen,
+  DocumentsValidation: DocsValidationScreen,
   WebWallet: WebWalletScreen,
   SendFriend: SendFriendScreen,
   BuySellCryptos: BuySellCryptosScreen,
   InputMoney: InputMoneyScreen,
   InputCryptoForm: InputCryptoFormScreen,
-  DeleteAccount: PlaceholderScreen,
+  DeleteAccount: DeleteAccountScreen,
   Calc: CalcScreen,
   Varnel: VarnelScreen,
   WebViewForm: WebViewFormScreen,
@@ -69,7 +72,7 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   Payment: PaymentScreen,
   SetPayment: SetPaymentScreen,
   CryptocurrenciesPrice: CryptocurrenciesPriceScreen,
-  EditPassword: PlaceholderScreen,
+  EditPassword: UpdatePassScreen,
   QrGenerator: QrGeneratorScreen,
   Refund: RefundScreen,
   AskEmployee: AskEmployeeScreen,
