@@ -1,34 +1,25 @@
 import type { ComponentType } from 'react';
 
-import { BackOfficeScreen } from '../account/BackOfficeScreen';
-import { BuySellCryptosScreen } from '../account/BuySellCryptosScreen';
-import { InputCryptoFormScreen } from '../account/InputCryptoFormScreen';
-import { InputMoneyScreen } from '../account/InputMoneyScreen';
-import { WebViewFormScreen } from '../account/WebViewFormScreen';
-import { EmailSentScreen } from '../account/EmailSentScreen';
-import { NewRegisterScreen } from '../account/NewRegisterScreen';
 import { GeneratePinScreen } from '../session/GeneratePinScreen';
 import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
-import { AlphaCodePaymentScreen } from '../payments/AlphaCodePaymentScreen';
-import { PaymentScreen } from '../payments/PaymentScreen';
-import { QrReaderScreen } from '../payments/QrReaderScreen';
-import { RefundScreen } from '../payments/RefundScreen';
-import { ResultTransactionScreen } from '../payments/ResultTransactionScreen';
-import { SendFriendScreen } from '../payments/SendFriendScreen';
-import { SetAmountScreen } from '../payments/SetAmountScreen';
-import { SetPaymentScreen } from '../payments/SetPaymentScreen';
-import { AskEmployeeScreen } from '../payments/AskEmployeeScreen';
-import { QrGeneratorScreen } from '../payments/QrGeneratorScreen';
-import { QrPaymentScreen } from '../payments/QrPaymentScreen';
-import { SetChargeScreen } from '../payments/SetChargeScreen';
-import { SetCurrToBePaidScreen } from '../payments/SetCurrToBePaidScreen';
-import { SetEmployeeScreen } from '../payments/SetEmployeeScreen';
-import { VarnelScreen } from '../payments/VarnelScreen';
+import { loadOnFirstUse } from '../ui/loadOnFirstUse';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteKey } from './routes';
-import { TxLogScreen } from '../wallet/TxLogScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
+
+// Screens off the road from the start to the home's first tab come in with `import()` when
+// first opened (a spinner meanwhile, the error text if it fails, another try on reopening).
+// One loader per group: Metro gives each its own chunk, and a module two groups share goes
+// into a common chunk that the page loads at start. A screen module imported statically
+// anywhere else stays in the main chunk.
+const paymentScreens = () => import('./paymentScreens');
+const accountScreens = () => import('./accountScreens');
+const walletScreens = () => import('./walletScreens');
+
+function later<Group, Name extends keyof Group>(group: () => Promise<Group>, name: Name): ComponentType<any> {
+  return loadOnFirstUse(() => group().then((loaded) => loaded[name] as ComponentType<any>));
+}
 
 /** The home, drawn by the stack itself: it holds the tab bar, which reads this table. */
 export type HomeRoute = 'SideBar';
@@ -38,39 +29,39 @@ export type HomeRoute = 'SideBar';
 // navigation view, so every one of them may read it.
 export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> = {
   Login: LoginScreen,
-  NewRegister: NewRegisterScreen,
-  EmailSent: EmailSentScreen,
-  BackOffice: BackOfficeScreen,
+  NewRegister: later(accountScreens, 'NewRegisterScreen'),
+  EmailSent: later(accountScreens, 'EmailSentScreen'),
+  BackOffice: later(accountScreens, 'BackOfficeScreen'),
   GeneratePin: GeneratePinScreen,
   RequestPin: RequestPinScreen,
   DocumentsValidation: PlaceholderScreen,
   WebWallet: PlaceholderScreen,
-  SendFriend: SendFriendScreen,
-  BuySellCryptos: BuySellCryptosScreen,
-  InputMoney: InputMoneyScreen,
-  InputCryptoForm: InputCryptoFormScreen,
+  SendFriend: later(paymentScreens, 'SendFriendScreen'),
+  BuySellCryptos: later(accountScreens, 'BuySellCryptosScreen'),
+  InputMoney: later(accountScreens, 'InputMoneyScreen'),
+  InputCryptoForm: later(accountScreens, 'InputCryptoFormScreen'),
   DeleteAccount: PlaceholderScreen,
   Calc: PlaceholderScreen,
-  Varnel: VarnelScreen,
-  WebViewForm: WebViewFormScreen,
+  Varnel: later(paymentScreens, 'VarnelScreen'),
+  WebViewForm: later(accountScreens, 'WebViewFormScreen'),
   MoneyMovementsDetail: PlaceholderScreen,
-  SetAmount: SetAmountScreen,
-  SetCharge: SetChargeScreen,
-  Payment: PaymentScreen,
-  SetPayment: SetPaymentScreen,
+  SetAmount: later(paymentScreens, 'SetAmountScreen'),
+  SetCharge: later(paymentScreens, 'SetChargeScreen'),
+  Payment: later(paymentScreens, 'PaymentScreen'),
+  SetPayment: later(paymentScreens, 'SetPaymentScreen'),
   CryptocurrenciesPrice: PlaceholderScreen,
   EditPassword: PlaceholderScreen,
-  QrGenerator: QrGeneratorScreen,
-  Refund: RefundScreen,
-  AskEmployee: AskEmployeeScreen,
-  SetEmployee: SetEmployeeScreen,
-  SetCurrToBePaid: SetCurrToBePaidScreen,
-  QrPayment: QrPaymentScreen,
-  ResultTransaction: ResultTransactionScreen,
-  QrReader: QrReaderScreen,
-  AlphaCodePayment: AlphaCodePaymentScreen,
+  QrGenerator: later(paymentScreens, 'QrGeneratorScreen'),
+  Refund: later(paymentScreens, 'RefundScreen'),
+  AskEmployee: later(paymentScreens, 'AskEmployeeScreen'),
+  SetEmployee: later(paymentScreens, 'SetEmployeeScreen'),
+  SetCurrToBePaid: later(paymentScreens, 'SetCurrToBePaidScreen'),
+  QrPayment: later(paymentScreens, 'QrPaymentScreen'),
+  ResultTransaction: later(paymentScreens, 'ResultTransactionScreen'),
+  QrReader: later(paymentScreens, 'QrReaderScreen'),
+  AlphaCodePayment: later(paymentScreens, 'AlphaCodePaymentScreen'),
   // Tabs only.
   Wallet: WalletScreen,
-  TxLog: TxLogScreen,
+  TxLog: later(walletScreens, 'TxLogScreen'),
   Maps: PlaceholderScreen,
 };
