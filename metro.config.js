@@ -16,4 +16,14 @@ const appConfigHash = crypto
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion}:${appConfigHash}`;
+
+// The browser's drawer slides with its own web view; there Reanimated is reached only through
+// the gesture handler's optional require and its Reanimated-based components, which the app
+// does not draw, yet it was over a quarter of the main script. Phones keep it.
+const UNUSED_ON_WEB = new Set(['react-native-reanimated', 'react-native-worklets']);
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

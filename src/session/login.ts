@@ -185,22 +185,23 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
       return;
     }
     const expiresIn = Number((body as Record<string, unknown>).expires_in);
-    if (passwordTyped) await resetPinFailures().catch(() => undefined);
-
-    // The stored login and the local writes run alongside the profile request; the stored
-    // login's failures are not reported.
+    // The stored login, the PIN count's reset (it touches only the count) and the local writes
+    // run alongside the profile request; the first two report no failure.
     const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));
+    const pinReset = passwordTyped ? inBackground(resetPinFailures) : Promise.resolve();
     const profile = requestProfile(token);
     try {
-      await setItem(StorageKeys.logged_out, '0');
-      // Written before the success, so operations started from the home find it.
-      await secureStore(SecureEntries.TokenAuthenticator, 'auth_token', token);
+      await Promise.all([
+        setItem(StorageKeys.logged_out, '0'),
+        // Written before the success, so operations started from the home find it.
+        secureStore(SecureEntries.TokenAuthenticator, 'auth_token', token),
+      ]);
       dispatch({ type: ActionTypes.LOGIN_USER_SUCCESS, payload: [token, expiresIn] });
       await getUserData(dispatch, token, fcmToken, navigation, profile);
     } catch {
       // A local store that fails must not leave the login spinning.
       loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);
     }
-    await storedLogin;
+    await Promise.all([storedLogin, pinReset]);
   };
 }
