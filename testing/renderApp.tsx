@@ -10,7 +10,7 @@ import { installFakePlatform, type FakePlatformOptions } from '../src/platform/f
 import { setScreenSize } from '../src/ui/sizes';
 import { AppStack } from '../src/navigation/AppStack';
 import { navigate, navigationRef } from '../src/navigation/navigationService';
-import { PlaceholderScreen } from '../src/navigation/PlaceholderScreen';
+import { PlaceholderScreen } from './placeholderScreen';
 import type { RouteKey } from '../src/navigation/routes';
 import { screens } from '../src/navigation/screens';
 
