@@ -8,9 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppStack } from '../navigation/AppStack';
+import { appDocumentTitle } from '../navigation/documentTitle';
 import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
-import { ToastHost, useAppFonts } from '../ui';
+import { Column, installFocusRing, palette, ToastHost, useAppFonts } from '../ui';
 import { AlertHost } from '../wallet/alerts';
 import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
@@ -20,6 +21,7 @@ import { wireFeatures } from './wiring';
 
 // Before anything is drawn: the first screen's own effects already use what is joined here.
 wireFeatures();
+installFocusRing();
 
 // A link waits for the home; each change of screen may be the one that shows it.
 const openLinkOnHome = () => {
@@ -40,17 +42,24 @@ export default function App() {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <ForegroundWatcher onActive={onActive} />
-          <StatusBar style="light" />
-          {fontsReady ? (
-            <NavigationContainer ref={navigationRef} linking={linking} onStateChange={openLinkOnHome}>
-              <AppStack />
-            </NavigationContainer>
-          ) : null}
-          <AlertHost />
-          <ToastHost />
-        </SafeAreaProvider>
+        <Column pageStyle={{ backgroundColor: palette.black }}>
+          <SafeAreaProvider>
+            <ForegroundWatcher onActive={onActive} />
+            <StatusBar style="light" />
+            {fontsReady ? (
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={appDocumentTitle}
+                onStateChange={openLinkOnHome}
+              >
+                <AppStack />
+              </NavigationContainer>
+            ) : null}
+            <AlertHost />
+            <ToastHost />
+          </SafeAreaProvider>
+        </Column>
       </GestureHandlerRootView>
     </Provider>
   );
