@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Platform as RNPlatform } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppStack } from '../navigation/AppStack';
+import { stayAfterReset } from '../navigation/browserBack';
 import { appDocumentTitle } from '../navigation/documentTitle';
 import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
@@ -24,7 +25,8 @@ wireFeatures();
 installFocusRing();
 
 // A link waits for the home; each change of screen may be the one that shows it.
-const openLinkOnHome = () => {
+const onStateChange = (state: NavigationState | undefined) => {
+  stayAfterReset(state, (shown) => navigationRef.resetRoot(shown));
   void openPendingLink();
 };
 
@@ -51,7 +53,7 @@ export default function App() {
                 ref={navigationRef}
                 linking={linking}
                 documentTitle={appDocumentTitle}
-                onStateChange={openLinkOnHome}
+                onStateChange={onStateChange}
               >
                 <AppStack />
               </NavigationContainer>

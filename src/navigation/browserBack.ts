@@ -1,5 +1,7 @@
 // The browser's back and forward buttons (see browserBack.web.ts). The phone has neither:
 // its back button keeps the navigator's own behaviour.
+import type { NavigationState } from '@react-navigation/native';
+
 import type { StackListeners } from './browserBackRules';
 
 /** Listeners for every stack screen; none on the phone. */
@@ -11,3 +13,9 @@ export function browserBackListeners(_amountError: () => boolean): StackListener
 export function stayOnStaleEntry<S>(_current: () => S | undefined): S | undefined {
   return undefined;
 }
+
+/** Browser entries from before a reset of the stack; the phone keeps no such entries. */
+export function stayAfterReset(
+  _state: NavigationState | undefined,
+  _resetRoot: (state: NavigationState) => void,
+): void {}

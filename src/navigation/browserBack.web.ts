@@ -2,8 +2,11 @@
 // linking keeps each history entry's screens, with their inputs, in memory). On screens
 // whose back arrow is hidden, back does what the app does there, and forward never brings
 // back a screen where a flow ended or restarted.
+import type { NavigationState } from '@react-navigation/native';
+
 import { browserBackOf, oneWay, type StackListeners } from './browserBackRules';
 import { RouteName } from './routes';
+import { closeSideMenu } from './sideMenuControl';
 
 // A move through the browser's history shows as a `popstate` event, whose handler (the
 // navigator's) changes the screens at once; the screens it brings are focused a little later.
@@ -31,6 +34,27 @@ function bounceBack(): void {
   }, MOVE_WINDOW_MS);
 }
 
+// A reset of the stack (log-out, an expired session, a blocked PIN) gives the stack a new key.
+// Browser entries from before it still hold their screens; going back to one would show a
+// logged-in home after the log-out, so the app stays where it is instead.
+const seenKeys = new Set<string>();
+let shown: NavigationState | undefined;
+
+const isStale = (key: string) => shown !== undefined && key !== shown.key && seenKeys.has(key);
+
+export function stayAfterReset(
+  state: NavigationState | undefined,
+  resetRoot: (state: NavigationState) => void,
+): void {
+  if (!state) return;
+  if (shown && isStale(state.key)) {
+    resetRoot(shown);
+    return;
+  }
+  seenKeys.add(state.key);
+  shown = state;
+}
+
 export function browserBackListeners(amountError: () => boolean): StackListeners {
   return ({ route, navigation }) => ({
     beforeRemove(event) {
@@ -40,12 +64,15 @@ export function browserBackListeners(amountError: () => boolean): StackListeners
       if (rule === 'back') return;
       // Kept: the navigator puts the browser back on this screen's entry.
       event.preventDefault();
-      if (rule === 'home' || (rule === 'homeUnlessAmountError' && !amountError())) {
+      if (route.name === RouteName.SideBar) closeSideMenu();
+      else if (rule === 'home' || (rule === 'homeUnlessAmountError' && !amountError())) {
         navigation.navigate(RouteName.SideBar);
       }
     },
     focus() {
-      if (!bouncing && browserMoving() && oneWay(route.name)) bounceBack();
+      // A stack from before a reset goes away by itself (stayAfterReset).
+      if (bouncing || !browserMoving() || !oneWay(route.name) || isStale(navigation.getState().key)) return;
+      bounceBack();
     },
   });
 }

@@ -40,5 +40,5 @@ export type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAc
 
 export type StackListeners = (props: {
   route: RouteProp<ParamListBase>;
-  navigation: { navigate(name: string): void };
+  navigation: { navigate(name: string): void; getState(): { key: string } };
 }) => { beforeRemove?: (event: BeforeRemove) => void; focus?: () => void };
