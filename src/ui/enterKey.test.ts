@@ -1,6 +1,8 @@
 // Enter submits a form in the browser only, once per press; the phone's return key is untouched.
-import { submitOnEnter as onPhone } from './enterKey';
 import { submitOnEnter as inBrowser } from './enterKey.web';
+
+// The phone's file, by the test platform's resolution (the linter resolves for the browser).
+const { submitOnEnter: onPhone } = jest.requireActual<typeof import('./enterKey')>('./enterKey');
 
 const enter = (repeat: boolean) => ({ nativeEvent: { text: '', repeat } }) as never;
 
