@@ -287,6 +287,20 @@ describe('the browser app', () => {
       expect(await stack().control.requests('/extapi/token')).toHaveLength(1);
     });
 
+    test('on the home Tab goes from the menu button to the page, past the closed side menu', async () => {
+      const page = await home();
+      await button(page, 'Make Payment').waitFor(WAIT);
+      const labels: (string | null)[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        labels.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+      }
+      expect(labels[0]).toBe('menu');
+      for (const option of ['Edit Password', 'Varnel', 'Delete account', 'Logout']) expect(labels).not.toContain(option);
+      await openSideMenu(page);
+      await expect(insideColumn(button(page, 'Logout'))).resolves.toBe(true);
+    });
+
     test('Enter in the PIN field unlocks an expired session', async () => {
       const page = await home();
       // The session check after the reload meets the expired token.
