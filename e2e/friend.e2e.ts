@@ -126,8 +126,13 @@ describe('sending money by phone', () => {
     await text(ana, 'AMOUNT TO PAY').waitFor(WAIT);
     expect((await lookups(stack())).at(-1)).toEqual({ TelefonoSinLimpiar: '+34611000002' });
 
-    // Back to the send screen, still on Spain: her own number is refused.
+    // The amount screen offers the home instead of a back arrow, and so does the browser's
+    // back; on the send screen again, Spain: her own number is refused.
     await ana.goBack();
+    await button(ana, 'Send Money').click();
+    await picker(ana, 'United States +1').click();
+    await ana.getByLabel('COUNTRY', { exact: true }).fill('spa');
+    await button(ana, 'Spain +34').click();
     await lookUp(ana, '611000001');
     await ana.getByRole('alert').filter({ hasText: 'You cannot pay yourself' }).waitFor(WAIT);
     expect((await lookups(stack())).at(-1)).toEqual({ TelefonoSinLimpiar: '+34611000001' });

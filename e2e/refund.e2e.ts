@@ -101,7 +101,7 @@ describe('refunds', () => {
     // "OK" returns to the commerce home.
     await button(cafe, 'OK').click();
     await button(cafe, 'Charge').waitFor(WAIT);
-    await expect(cafe.evaluate(() => location.pathname)).resolves.toBe('/');
+    await expect(cafe.evaluate(() => location.pathname)).resolves.toBe('/receive');
   });
 
   test('a double press sends one refund; then the refusals, each leaving the fields empty and the money where it was', async () => {

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Platform as RNPlatform } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,9 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppStack } from '../navigation/AppStack';
+import { stayAfterReset } from '../navigation/browserBack';
+import { appDocumentTitle } from '../navigation/documentTitle';
 import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
-import { ToastHost, useAppFonts } from '../ui';
+import { Column, installFocusRing, palette, ToastHost, useAppFonts } from '../ui';
 import { AlertHost } from '../wallet/alerts';
 import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
@@ -20,9 +22,11 @@ import { wireFeatures } from './wiring';
 
 // Before anything is drawn: the first screen's own effects already use what is joined here.
 wireFeatures();
+installFocusRing();
 
 // A link waits for the home; each change of screen may be the one that shows it.
-const openLinkOnHome = () => {
+const onStateChange = (state: NavigationState | undefined) => {
+  stayAfterReset(state, (shown) => navigationRef.resetRoot(shown));
   void openPendingLink();
 };
 
@@ -40,17 +44,24 @@ export default function App() {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <ForegroundWatcher onActive={onActive} />
-          <StatusBar style="light" />
-          {fontsReady ? (
-            <NavigationContainer ref={navigationRef} linking={linking} onStateChange={openLinkOnHome}>
-              <AppStack />
-            </NavigationContainer>
-          ) : null}
-          <AlertHost />
-          <ToastHost />
-        </SafeAreaProvider>
+        <Column pageStyle={{ backgroundColor: palette.black }}>
+          <SafeAreaProvider>
+            <ForegroundWatcher onActive={onActive} />
+            <StatusBar style="light" />
+            {fontsReady ? (
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={appDocumentTitle}
+                onStateChange={onStateChange}
+              >
+                <AppStack />
+              </NavigationContainer>
+            ) : null}
+            <AlertHost />
+            <ToastHost />
+          </SafeAreaProvider>
+        </Column>
       </GestureHandlerRootView>
     </Provider>
   );

@@ -1,10 +1,13 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '../core/store';
 import { t } from '../i18n';
+import { browserBackListeners } from './browserBack';
 import { HomeButton, HomeButtonUnlessAmountError, NavigationDrawerStructure } from './HeaderButtons';
 import { HeaderLogo } from './HeaderLogo';
 import { BACK_TITLE_SHOWN, STACK_ROUTES, type StackRoute } from './headers';
@@ -84,10 +87,16 @@ export function optionsFor(entry: StackRoute): NativeStackNavigationOptions {
 
 /** The app's stack of full screens, starting at the login. */
 export function AppStack() {
+  const store = useStore<RootState>();
+  const listeners = useMemo(
+    () => browserBackListeners(() => store.getState().setAmount.errorMessage !== ''),
+    [store],
+  );
   return (
     <Stack.Navigator
       initialRouteName={RouteName.Login}
       screenOptions={commonOptions}
+      screenListeners={listeners}
       UNSTABLE_router={backToExistingRoute}
     >
       {STACK_ROUTES.map((entry) => (

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createDrawerNavigator,
+  getDrawerStatusFromState,
   type DrawerContentComponentProps,
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
@@ -11,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { t } from '../i18n';
 import { fontFamilies, getFontSize, getSize, Logo, TextModal } from '../ui';
 import { shortenLegend } from '../wallet/format';
+import { closedPanelStyle } from './closedSideMenu';
 import { OptionSideBar } from './OptionSideBar';
 import { RouteName } from './routes';
 import { sideMenuActions } from './sideMenuActions';
@@ -46,7 +48,7 @@ interface PanelProps extends DrawerContentComponentProps {
 }
 
 /** The drawer's panel: the user on a black band, then the four options. */
-function SideMenuPanel({ stack }: PanelProps) {
+function SideMenuPanel({ stack, state }: PanelProps) {
   const dispatch = useAppDispatch();
   const userData = useAppSelector((state) => state.auth.userData);
   const name = String(userData.Nombre ?? '');
@@ -78,7 +80,10 @@ function SideMenuPanel({ stack }: PanelProps) {
 
   return (
     // The panel opens below the stack's header, so it needs no top inset of its own.
-    <ScrollView contentContainerStyle={styles.panel}>
+    <ScrollView
+      style={getDrawerStatusFromState(state) === 'closed' ? closedPanelStyle : undefined}
+      contentContainerStyle={styles.panel}
+    >
       <View style={styles.band} testID="side-menu-band">
         <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
         <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>

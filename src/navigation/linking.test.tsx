@@ -6,7 +6,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../platform/fakes';
-import { clearPendingLink, linking, linkingFor, openPendingLink, pathForState, pendingLink } from './linking';
+import { stayOnStaleEntry as stayOnStaleEntryWeb } from './browserBack.web';
+import {
+  clearPendingLink,
+  linking,
+  linkingFor,
+  openPendingLink,
+  pathForState,
+  pendingLink,
+  routePath,
+} from './linking';
 import { RouteName } from './routes';
 
 function Shown() {
@@ -106,9 +115,71 @@ describe('paths', () => {
 
   test.each([
     ['the refund screen', { index: 1, routes: [{ name: RouteName.SideBar }, { name: RouteName.Refund }] }, '/refund'],
-    ['the home', { index: 0, routes: [{ name: RouteName.SideBar }] }, '/'],
-    ['Login', { index: 0, routes: [{ name: RouteName.Login }] }, '/'],
+    ['Login', { index: 0, routes: [{ name: RouteName.Login }] }, '/login'],
+    ['the payment mode', { index: 1, routes: [{ name: RouteName.SideBar }, { name: RouteName.SetPayment }] }, '/set-payment'],
+    ['the PIN screen', { index: 0, routes: [{ name: RouteName.RequestPin }] }, '/req-pin'],
+    ['a state without routes', { routes: [] }, '/'],
   ])("the browser's address on %s", (_case, state, path) => {
     expect(pathForState(state as never)).toBe(path);
+  });
+
+  test("the home's address is its shown tab's", () => {
+    const home = (tab: string) => ({
+      index: 0,
+      routes: [
+        {
+          name: RouteName.SideBar,
+          state: { index: 0, routes: [{ name: 'TabBar', state: { index: 0, routes: [{ name: tab }] } }] },
+        },
+      ],
+    });
+    expect(pathForState(home(RouteName.Wallet) as never)).toBe('/wallet');
+    expect(pathForState(home(RouteName.TxLog) as never)).toBe('/transactions');
+  });
+
+  test('an address names the screen only: no route input reaches it', () => {
+    const inputs = {
+      qrInfo: '12,50-COM200001_7',
+      amount: '12,50',
+      paymentCode: 'COM200001',
+      heIsACommerce: true,
+      employeeNumber: '7',
+      token: 'secret-token',
+      errorMessage: 'Payee not found',
+    };
+    const screens = [RouteName.Payment, RouteName.RequestPin, RouteName.ResultTransaction, RouteName.SetAmount];
+    for (const name of screens) {
+      const path = pathForState({
+        index: 1,
+        routes: [{ name: RouteName.SideBar }, { name, params: { ...inputs, info: inputs } }],
+      } as never);
+      expect(path).toMatch(/^\/[a-z-]+$/);
+      for (const value of ['12', '50', 'COM200001', 'secret', 'Payee', '7']) expect(path).not.toContain(value.toLowerCase());
+    }
+  });
+
+  test('every route has a readable address of its own: its name in lower case', () => {
+    const values = Object.values(RouteName);
+    const paths = values.map(routePath);
+    paths.forEach((path, i) => {
+      expect(path).toMatch(/^\/[a-z]+(-[a-z]+)*$/);
+      expect(path.replace(/-/g, '')).toBe(`/${values[i].toLowerCase()}`);
+    });
+    expect(new Set(paths).size).toBe(values.length);
+    expect(routePath(RouteName.AlphaCodePayment)).toBe('/alpha-code-payment');
+  });
+});
+
+describe('browser entries while the app runs', () => {
+  test('a path from an entry whose screens are gone leaves the stack alone on the phone', async () => {
+    await start(null, { is_commerce: true });
+    await go(RouteName.SideBar);
+    expect(linking.getStateFromPath?.('/payment', linking.config)).toBeUndefined();
+    expect(stack()).toEqual([RouteName.Login, RouteName.SideBar]);
+  });
+
+  test('in the browser it stays where the app is', () => {
+    const current = { index: 0, routes: [{ name: RouteName.SideBar }] };
+    expect(stayOnStaleEntryWeb(() => current)).toBe(current);
   });
 });

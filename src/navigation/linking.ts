@@ -1,6 +1,10 @@
 // Links into the app: "vuzevadezov://refund" on the phone, the page's origin + "/refund" in the
 // browser. A link never sets the stack itself: the start (session check, PIN or login) runs
 // as usual, and the route asked for opens over the home once the home shows.
+//
+// In the browser the same options give each screen its address and move through the stack
+// with the back and forward buttons. An address names the screen only: route inputs (amount,
+// payee code, order, token, message) stay in the navigator's memory of each entry.
 import {
   findFocusedRoute,
   getStateFromPath as stateFromPath,
@@ -10,6 +14,7 @@ import {
 } from '@react-navigation/native';
 
 import { SecureEntries, secureField, secureRetrieve } from '../storage';
+import { stayOnStaleEntry } from './browserBack';
 import { navigationRef } from './navigationService';
 import { RouteName } from './routes';
 
@@ -67,11 +72,19 @@ export async function openPendingLink(navigator: LinkNavigator = appNavigator): 
 
 type LinkState = PartialState<NavigationState>;
 
-/** The path shown in the browser's address bar: a linked route's own, else the root. */
+/** A route's address: its registered name in lower case, words joined by "-" ("/set-payment"). */
+export function routePath(routeValue: string): string {
+  return `/${routeValue.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
+}
+
+/**
+ * The path shown in the browser's address bar and kept in its history: the shown screen's
+ * address and nothing else, whatever inputs its route holds.
+ */
 export function pathForState(state: LinkState | NavigationState): string {
-  const focused = findFocusedRoute(state as LinkState);
-  const name = focused?.name;
-  return isLinked(name) ? `/${LINKED_ROUTES[name].path}` : '/';
+  const name = findFocusedRoute(state as LinkState)?.name;
+  if (name === undefined) return '/';
+  return isLinked(name) ? `/${LINKED_ROUTES[name].path}` : routePath(name);
 }
 
 /** The container's linking options; a link while `navigator` shows the home opens at once. */
@@ -88,8 +101,10 @@ export function linkingFor(navigator: LinkNavigator): LinkingOptions<Record<stri
         pending = asked;
         void openPendingLink(navigator);
       }
-      // Any path starts the app as usual.
-      return undefined;
+      // At start any path starts the app as usual. Later a path comes from a browser entry
+      // that outlived its screens (a reload in between); the app stays where it is.
+      if (!navigator.isReady()) return undefined;
+      return stayOnStaleEntry(() => navigator.getRootState() as LinkState | undefined);
     },
     getPathFromState: pathForState,
   };

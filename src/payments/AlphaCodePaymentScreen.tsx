@@ -58,6 +58,7 @@ export function AlphaCodePaymentScreen({ navigation, route }: ScreenProps<'Alpha
             value={code}
             onChangeText={onChange}
             autoCapitalize="none"
+            onSubmit={loading ? undefined : confirm}
           />
           <View style={styles.action}>
             {loading ? <Spinner size="large" /> : <Button onPress={confirm}>{t('setpaymenmethod_button_confirm')}</Button>}

@@ -86,6 +86,7 @@ export function SetAmountScreen({ navigation, route }: ScreenProps<'SetAmount'>)
               keyboardType="decimal-pad"
               value={amount}
               onChangeText={(text) => dispatch(setAmountAmounChanged(text))}
+              onSubmit={done}
             />
           </View>
           <Line color={commerce ? palette.orange : palette.darkcyan} />

@@ -24,6 +24,8 @@ export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
     trackScreen('setEmpl').catch(ignore);
   }, []);
 
+  const send = () => navigation.navigate(RouteName.QrPayment, { emplNumber, from } satisfies ParamsOf<'QrPayment'>);
+
   return (
     <ScreenWrapper>
       <DismissKeyboard>
@@ -36,14 +38,10 @@ export function SetEmployeeScreen({ navigation, route }: SetEmployeeProps) {
               keyboardType="numeric"
               value={emplNumber}
               onChangeText={(text) => setEmplNumber(employeeCodeInput(text))}
+              onSubmit={emplNumber === '' ? undefined : send}
             />
             <View style={styles.gap} />
-            <ButtonCommerce
-              disabled={emplNumber === ''}
-              onPress={() =>
-                navigation.navigate(RouteName.QrPayment, { emplNumber, from } satisfies ParamsOf<'QrPayment'>)
-              }
-            >
+            <ButtonCommerce disabled={emplNumber === ''} onPress={send}>
               {t('sendFriend_button_legend')}
             </ButtonCommerce>
           </View>

@@ -89,11 +89,16 @@ describe('browser platform', () => {
     ]);
   });
 
-  it('keeps the window size of the start', () => {
+  it('keeps the size of the start, the column of a wide window', () => {
     const page = installPage({ languages: ['en'], width: 1024, height: 1366 });
     const { window: size } = createDevicePlatform();
-    page.globals.window.innerWidth = 500;
-    expect(size.size()).toEqual({ width: 1024, height: 1366 });
+    page.globals.window.innerWidth = 390;
+    expect(size.size()).toEqual({ width: 480, height: 1366 });
+  });
+
+  it('gives a narrow window its whole width', () => {
+    installPage({ languages: ['en'], width: 390, height: 844 });
+    expect(createDevicePlatform().window.size()).toEqual({ width: 390, height: 844 });
   });
 
   it('registers with the push relay of its own origin and keeps the token', async () => {

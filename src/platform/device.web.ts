@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { columnSize } from '../ui/columnSize';
 import { localeFromTag } from './locales';
 import { browserWebAuthn, createWebAuthnBiometrics } from './webBiometrics';
 import { createQueuedDatabase } from './sqlite';
@@ -40,10 +41,10 @@ function createLocale(): LocaleService {
 }
 
 function createWindow(): WindowService {
-  // Taken once: sizes follow the window the app started with.
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  return { size: () => ({ width, height }) };
+  // Taken once: sizes follow the window the app started with. The app's window is its
+  // column, so a wide browser window draws what a phone of the column's width draws.
+  const size = columnSize({ width: window.innerWidth, height: window.innerHeight });
+  return { size: () => size };
 }
 
 export function createDevicePlatform(): Platform {

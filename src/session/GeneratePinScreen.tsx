@@ -63,6 +63,7 @@ export function GeneratePinScreen({ navigation }: ScreenProps<'GeneratePin'>) {
               onChangeText={(text) => dispatch(onPinChanged(text, true))}
               secureTextEntry
               keyboardType="numeric"
+              onSubmit={loading ? undefined : generate}
             />
           </View>
           <View style={formStyles.action}>

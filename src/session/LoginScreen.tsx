@@ -68,6 +68,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setPassword('');
   }, [clientNumber, dispatch, fcmToken, navigation, password]);
 
+  const disabled = clientNumber === '' && password === '';
+
   const openRecovery = useCallback(() => {
     Linking.openURL(recoverPasswordUrl()).catch(() => undefined);
   }, []);
@@ -93,6 +95,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
+              onSubmit={loading || disabled ? undefined : submit}
             />
           </View>
           <Link text={t('login_olvidaclave_legend')} onPress={openRecovery} fontKey="textGotAccountLogin" />
@@ -100,7 +103,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             {loading ? (
               <Spinner size="large" />
             ) : (
-              <Button onPress={submit} disabled={clientNumber === '' && password === ''}>
+              <Button onPress={submit} disabled={disabled}>
                 {t('login_acceder_button')}
               </Button>
             )}

@@ -97,6 +97,7 @@ export function RequestPinScreen({ navigation, route }: Props) {
               onChangeText={(text) => dispatch(onPinChange(text))}
               secureTextEntry
               keyboardType="numeric"
+              onSubmit={pressOk}
             />
           </View>
           <View style={formStyles.action}>

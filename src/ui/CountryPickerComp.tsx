@@ -1,7 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -23,6 +22,7 @@ import {
   type CountryEntry,
   type CountryRecord,
 } from './countries';
+import { ColumnModal } from './Column';
 import { fontFamilies, palette } from './theme';
 
 export interface CountryPickerCompProps {
@@ -133,7 +133,7 @@ export function CountryPickerComp({
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <Modal animationType="fade" visible={open} onRequestClose={close}>
+      <ColumnModal animationType="fade" visible={open} onRequestClose={close}>
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             {withFilter ? (
@@ -166,7 +166,7 @@ export function CountryPickerComp({
             testID={`${testID}-list`}
           />
         </View>
-      </Modal>
+      </ColumnModal>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ColumnModal } from './Column';
 import { fontFamilies, palette } from './theme';
 
 export interface DropDownItem<V extends string | number = string> {
@@ -52,7 +53,7 @@ export function DropDown<V extends string | number = string>({
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <Modal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+      <ColumnModal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
         <Pressable accessible={false} style={styles.overlay} onPress={() => setOpen(false)}>
           <View style={styles.list}>
             <FlatList
@@ -73,7 +74,7 @@ export function DropDown<V extends string | number = string>({
             />
           </View>
         </Pressable>
-      </Modal>
+      </ColumnModal>
     </>
   );
 }

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { submitOnEnter } from './enterKey';
 import { getFontSize, getSize } from './sizes';
 import { fontFamilies, palette } from './theme';
 
@@ -25,6 +26,11 @@ export interface InputProps
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
+  /**
+   * What Enter in this field does in a browser: the form's main action, left out while the
+   * form is disabled or busy.
+   */
+  onSubmit?: () => void;
 }
 
 /** How a field is marked: a red border for a missing value, bold text once marked or filled. */
@@ -44,6 +50,7 @@ export function Input({
   secureTextEntry,
   keyboardType,
   editable = true,
+  onSubmit,
   ...rest
 }: InputProps) {
   const text = value == null ? '' : String(value);
@@ -54,6 +61,7 @@ export function Input({
       {label ? <Text style={[styles.label, { fontSize: getFontSize('labelStyleInput') }]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={name || undefined}
+        {...submitOnEnter(editable ? onSubmit : undefined)}
         {...rest}
         value={text}
         onChangeText={editable ? onChangeText : undefined}

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { ColumnModal } from './Column';
 import { sizeClasses } from './sizes';
 import { fontFamilies, palette } from './theme';
 
@@ -51,7 +52,7 @@ export function TextModal({
     </>
   );
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={ignoreBack}>
+    <ColumnModal transparent animationType="slide" visible={visible} onRequestClose={ignoreBack}>
       <View style={styles.overlay} accessibilityViewIsModal>
         {scrollable ? (
           <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>
@@ -59,7 +60,7 @@ export function TextModal({
           <View style={styles.scroll}>{content}</View>
         )}
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ColumnModal } from '../ui/Column';
 import { fontFamilies, palette } from '../ui/theme';
 import { buildAlert, type AlertButton, type AlertRequest } from './alertButtons';
 
@@ -69,7 +70,7 @@ export function AlertHost(): React.JSX.Element | null {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <ColumnModal transparent visible animationType="none" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
         <Pressable
           style={styles.card}
@@ -95,7 +96,7 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ColumnModal>
   );
 }
 

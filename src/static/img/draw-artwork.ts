@@ -215,6 +215,16 @@ function wordmark(height: number, color: Colour): Picture {
   return { width, height, layers: word(text, pad, height - pad, unit, WHITE, color) };
 }
 
+/** The icon of the installed browser app: the header badge on the app's black, in the safe middle 80 %. */
+function appIcon(size: number): Picture {
+  const inner = Math.round(size * 0.8);
+  const offset = (size - inner) / 2;
+  const shifted = badge(inner, CYAN, false).layers.map(
+    (layer): Layer => ({ ...layer, shape: (x, y) => layer.shape(x - offset, y - offset) }),
+  );
+  return { width: size, height: size, layers: [{ color: BLACK, shape: () => true }, ...shifted] };
+}
+
 function radio(size: number, on: boolean): Picture {
   const c = size / 2;
   const layers: Layer[] = [{ color: WHITE, shape: arc(c, c, size * 0.4, 0, 360, size * 0.07) }];
@@ -230,7 +240,19 @@ const pictures: Record<string, Picture> = {
   'radio_button_off.png': radio(64, false),
 };
 
-for (const [name, { width, height, layers }] of Object.entries(pictures)) {
-  fs.writeFileSync(path.join(__dirname, name), encodePng(width, height, render(width, height, layers)));
-  console.log(`${name} ${width}x${height}`);
-}
+// The browser build serves these from the project's public folder, named in its web manifest.
+const publicIcons: Record<string, Picture> = {
+  'icon-192.png': appIcon(192),
+  'icon-512.png': appIcon(512),
+};
+
+const write = (dir: string, set: Record<string, Picture>) => {
+  for (const [name, { width, height, layers }] of Object.entries(set)) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), encodePng(width, height, render(width, height, layers)));
+    console.log(`${path.relative(process.cwd(), path.join(dir, name))} ${width}x${height}`);
+  }
+};
+
+write(__dirname, pictures);
+write(path.resolve(__dirname, '../../../public/icons'), publicIcons);

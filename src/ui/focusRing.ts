@@ -1,0 +1,2 @@
+/** Focus rings are the browser's (see focusRing.web.ts); the phone has none to draw. */
+export function installFocusRing(): void {}
