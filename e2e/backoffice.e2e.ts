@@ -109,7 +109,6 @@ describe('back-office and form pages', () => {
 
   test('"+ Features": the welcome page in a frame of the same tab, after its login; back does not leave the app; "Loans", the chevrons and home', async () => {
     await home();
-    const appAddress = page.url();
     await statusAsked();
     await stack().control.clearRequests();
     const opened = await tabsOpenedBy(openFeatures);
@@ -128,6 +127,7 @@ describe('back-office and form pages', () => {
     expect(await framePath('back-office-page')).toBe(`/${WELCOME}`);
 
     // Back on the first page changes nothing: neither the frame nor the app's own page.
+    const appAddress = page.url();
     await page.getByTestId('web-page-back').click();
     await page.waitForTimeout(700);
     expect(await framePath('back-office-page')).toBe(`/${WELCOME}`);

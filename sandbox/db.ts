@@ -7,11 +7,11 @@ import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.j
 
 import { CURRENCIES, SEED_USERS } from './catalog';
 import { PRICE_SCALE, scaleOf, seedUnits, stored } from './money';
-
-// Money columns hold integers of the smallest unit (see money.ts). A file written before
-// they did holds euros and coins as floats: it starts again from the seed.
-const SCHEMA_VERSION = 2;
 import { seedStores } from './stores';
+
+// Money columns hold integers of the smallest unit (see money.ts), an old price may be null,
+// and the stores are seeded: a file written by an older sandbox starts again from the seed.
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (

@@ -50,9 +50,18 @@ function listFiles(dir: string, under = ''): string[] {
   });
 }
 
-/** Local paths of index.html's scripts and links (stylesheets, preloads, icons). */
+// The manifest and the install icons are fetched when the browser gets round to installing the
+// app, never on the way to the first screen; of the tab icons it takes one, the first.
+const INSTALL_ONLY = /\brel=["'](?:manifest|apple-touch-icon)["']/i;
+const TAB_ICON = /\brel=["']icon["']/i;
+
+/** Local paths of index.html's scripts and links (stylesheets, preloads, the tab icon). */
 function pageReferences(html: string): string[] {
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)=["']([^"']+)["']/gi)].map((m) => m[1]);
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)=["']([^"']+)["'][^>]*>/gi)];
+  const firstIcon = tags.find((m) => TAB_ICON.test(m[0]));
+  const refs = tags
+    .filter((m) => !INSTALL_ONLY.test(m[0]) && (!TAB_ICON.test(m[0]) || m === firstIcon))
+    .map((m) => m[1]);
   return refs
     .filter((ref) => !/^[a-z]+:|^\/\//i.test(ref))
     .map((ref) => decodeURIComponent(ref.split(/[?#]/)[0]).replace(/^\/+/, ''));

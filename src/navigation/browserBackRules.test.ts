@@ -7,7 +7,7 @@ test.each([
   [RouteName.Payment, 'back', false],
   [RouteName.Refund, 'back', false],
   [RouteName.SideBar, 'stay', false],
-  [RouteName.RequestPin, 'stay', true],
+  [RouteName.RequestPin, 'back', true],
   [RouteName.GeneratePin, 'stay', true],
   [RouteName.ResultTransaction, 'stay', true],
   [RouteName.EmailSent, 'stay', true],

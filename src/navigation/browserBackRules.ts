@@ -7,7 +7,7 @@ import { RouteName } from './routes';
 
 /**
  * - `back`: go back, as the arrow does;
- * - `stay`: nothing (the home, the PIN screens, the result, the e-mail notice);
+ * - `stay`: nothing (the home, the PIN creation, the result, the e-mail notice);
  * - `home`: to the home, as the header's chevron does;
  * - `homeUnlessAmountError`: to the home, or nothing while the amount screen's error hides the chevron.
  */
@@ -26,14 +26,19 @@ const byRouteValue: ReadonlyMap<string, BrowserBack> = new Map(
   STACK_ROUTES.map((entry) => [RouteName[entry.route], byLeft[entry.left]]),
 );
 
+// The PIN screen shows no arrow, yet Android's back leaves it (a payment given up), and so does
+// the browser's; its wrong tries stay counted in the secure store.
+const LEFT_BY_BACK: ReadonlySet<string> = new Set([RouteName.RequestPin]);
+
 /** What back does on the stack screen registered as `routeValue`. */
 export function browserBackOf(routeValue: string): BrowserBack {
+  if (LEFT_BY_BACK.has(routeValue)) return 'back';
   return byRouteValue.get(routeValue) ?? 'back';
 }
 
 /** Screens that the browser's forward button must not bring back: flows end or restart there. */
 export function oneWay(routeValue: string): boolean {
-  return browserBackOf(routeValue) === 'stay' && routeValue !== RouteName.SideBar;
+  return byRouteValue.get(routeValue) === 'stay' && routeValue !== RouteName.SideBar;
 }
 
 export type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
