@@ -55,6 +55,10 @@ export function stayAfterReset(
   shown = state;
 }
 
+// Route keys already focused: the forward button brings back an entry's routes with their keys,
+// while a new navigation to the same screen (the PIN asked again) has a key of its own.
+const focusedKeys = new Set<string>();
+
 export function browserBackListeners(amountError: () => boolean): StackListeners {
   return ({ route, navigation }) => ({
     beforeRemove(event) {
@@ -70,8 +74,11 @@ export function browserBackListeners(amountError: () => boolean): StackListeners
       }
     },
     focus() {
+      const broughtBack = focusedKeys.has(route.key);
+      focusedKeys.add(route.key);
       // A stack from before a reset goes away by itself (stayAfterReset).
-      if (bouncing || !browserMoving() || !oneWay(route.name) || isStale(navigation.getState().key)) return;
+      if (!broughtBack || bouncing || !browserMoving() || !oneWay(route.name)) return;
+      if (isStale(navigation.getState().key)) return;
       bounceBack();
     },
   });
