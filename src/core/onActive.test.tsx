@@ -8,7 +8,13 @@ import { currentRouteName } from '../navigation/navigationService';
 import { renderApp } from '../../testing/renderApp';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { loginUser } from '../session/login';
-import { onActive, whenNavigationReady, type ForegroundNavigator } from './onActive';
+import {
+  foregroundMove,
+  KEEP_PLACE_KEYS,
+  onActive,
+  whenNavigationReady,
+  type ForegroundNavigator,
+} from './onActive';
 
 const BACKEND = 'https://backend.example/';
 const PROFILE_URL = 'https://backend.example/extapi/Logged/Profile';
@@ -73,6 +79,22 @@ afterEach(() => {
 });
 
 describe('where the user is sent', () => {
+  test("after a reload at the PIN screen's address (its inputs gone) a good session goes home as a plain start does", () => {
+    const state = {
+      session: profile().body.data as never,
+      lastUrlInWebView: null,
+      login: { clientNumber: '', password: '', fcmToken: '' },
+    };
+    for (const lastScreen of KEEP_PLACE_KEYS) {
+      expect(foregroundMove({ ...state, lastScreen })).toBeNull();
+      expect(foregroundMove({ ...state, lastScreen, placeGone: true })?.route).toBe('SideBar');
+    }
+    // The PIN screen may have dropped its key before the reload.
+    expect(foregroundMove({ ...state, lastScreen: null })).toBeNull();
+    expect(foregroundMove({ ...state, lastScreen: null, placeGone: true })?.route).toBe('SideBar');
+    expect(foregroundMove({ ...state, session: 401, lastScreen: null, placeGone: true })?.route).toBe('RequestPin');
+  });
+
   test.each<[string, Stored, ProfileAnswer, string | null]>([
     ['an expired session asks for the PIN', { lastScreen: 'wallet' }, { status: 401 }, 'RequestPin'],
     ['an expired session asks for the PIN even on the web form', { lastScreen: 'webViewForm' }, { status: 401 }, 'RequestPin'],

@@ -3,6 +3,7 @@
 // form when it was the last screen, the home when the session is still good.
 
 import { getToken } from '../backend';
+import { takeStartWithoutInputs } from '../navigation/linking';
 import { navigationRef, NavigationService } from '../navigation/navigationService';
 import type { RouteKey } from '../navigation/routes';
 import type { LoginInputs } from '../navigation/types';
@@ -28,6 +29,11 @@ export interface ForegroundState {
   lastScreen: string | null;
   lastUrlInWebView: string | null;
   login: LoginInputs;
+  /**
+   * The page was reloaded at the address of a screen whose inputs are gone: whatever was
+   * recorded, there is no place to keep, and a good session goes home.
+   */
+  placeGone?: boolean;
 }
 
 function hasWallet(session: ForegroundState['session']): session is UserProfile {
@@ -35,7 +41,13 @@ function hasWallet(session: ForegroundState['session']): session is UserProfile 
 }
 
 /** The first move that applies, or null when the user stays where they are. */
-export function foregroundMove({ session, lastScreen, lastUrlInWebView, login }: ForegroundState): ForegroundMove | null {
+export function foregroundMove({
+  session,
+  lastScreen,
+  lastUrlInWebView,
+  login,
+  placeGone = false,
+}: ForegroundState): ForegroundMove | null {
   if (session === 401) {
     return {
       route: 'RequestPin',
@@ -45,7 +57,7 @@ export function foregroundMove({ session, lastScreen, lastUrlInWebView, login }:
   if (lastScreen === WEB_VIEW_FORM_KEY) {
     return { route: 'WebViewForm', params: { route: lastUrlInWebView, navigation: NavigationService } };
   }
-  if (hasWallet(session) && lastScreen && !KEEP_PLACE_KEYS.includes(lastScreen)) {
+  if (hasWallet(session) && (placeGone || (lastScreen && !KEEP_PLACE_KEYS.includes(lastScreen)))) {
     return { route: 'SideBar', params: { EsComercio: session.EsComercio } };
   }
   return null;
@@ -90,6 +102,7 @@ const serviceNavigator: ForegroundNavigator = {
 };
 
 async function decide(): Promise<ForegroundMove | null> {
+  const placeGone = takeStartWithoutInputs();
   const lastScreen = await getItem(StorageKeys.last_screen);
   const lastUrlInWebView = await getItem(StorageKeys.lastUrlInWebView);
   const clientNumber = await getItem(StorageKeys.usr);
@@ -104,7 +117,7 @@ async function decide(): Promise<ForegroundMove | null> {
     fcmToken,
   };
   const session = await checkSessionRequest();
-  return foregroundMove({ session, lastScreen, lastUrlInWebView, login });
+  return foregroundMove({ session, lastScreen, lastUrlInWebView, login, placeGone });
 }
 
 /**

@@ -8,6 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import { installFakePlatform } from '../platform/fakes';
 import { stayOnStaleEntry as stayOnStaleEntryWeb } from './browserBack.web';
 import {
+  addressLostItsInputs,
   clearPendingLink,
   linking,
   linkingFor,
@@ -156,6 +157,20 @@ describe('paths', () => {
       expect(path).toMatch(/^\/[a-z-]+$/);
       for (const value of ['12', '50', 'COM200001', 'secret', 'Payee', '7']) expect(path).not.toContain(value.toLowerCase());
     }
+  });
+
+  test('a reload at the address of a screen that needs inputs starts as a plain start, once', () => {
+    const routes = [RouteName.RequestPin, RouteName.BackOffice, RouteName.SideBar, RouteName.Maps];
+    expect(routes.map((route) => addressLostItsInputs(routePath(route)))).toEqual([true, true, false, false]);
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./linking')>('./linking');
+      expect(fresh.takeStartWithoutInputs('/req-pin')).toBe(true);
+      expect(fresh.takeStartWithoutInputs('/req-pin')).toBe(false);
+    });
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./linking')>('./linking');
+      expect(fresh.takeStartWithoutInputs('/wallet')).toBe(false);
+    });
   });
 
   test('every route has a readable address of its own: its name in lower case', () => {

@@ -77,6 +77,33 @@ export function routePath(routeValue: string): string {
   return `/${routeValue.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
 }
 
+// Screens the return to the foreground keeps in place whose inputs (the operation after a PIN,
+// a signed-in address) live only in the page's memory: their address, reloaded, has nothing
+// left to show, so there is no place to keep.
+const NEEDS_INPUTS: readonly string[] = [RouteName.RequestPin, RouteName.BackOffice];
+
+/** Whether `path` is the address of a screen that cannot be shown again from its address alone. */
+export function addressLostItsInputs(path: string): boolean {
+  return NEEDS_INPUTS.some((route) => routePath(route) === path);
+}
+
+// The address the page was loaded at, read before the navigator replaces it.
+const startPath: string | undefined =
+  typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
+    ? window.location.pathname
+    : undefined;
+let startChecked = false;
+
+/**
+ * True once, at the first ask, when the page was loaded (a reload) at such an address: the
+ * screen kept there is gone, so the start runs as a plain start does.
+ */
+export function takeStartWithoutInputs(path: string | undefined = startPath): boolean {
+  if (startChecked) return false;
+  startChecked = true;
+  return path !== undefined && addressLostItsInputs(path);
+}
+
 /**
  * The path shown in the browser's address bar and kept in its history: the shown screen's
  * address and nothing else, whatever inputs its route holds.
