@@ -1,14 +1,14 @@
 // The map's offline style: sea, land and country borders from world-atlas, made GeoJSON here.
 // No tile, glyph or sprite address: nothing is fetched, and texts are DOM markers' own.
-import type { StyleSpecification } from 'maplibre-gl';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { MapOptions } from 'maplibre-gl';
+import { feature, mesh, type TopoWorld } from 'topojson-client';
 import countries from 'world-atlas/countries-110m.json';
 
-type World = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** A style given as a record (not an address), as MapLibre takes it. */
+type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 
-export function offlineStyle(): StyleSpecification {
-  const world = countries as unknown as World;
+export function offlineStyle(): MapStyle {
+  const world = countries as unknown as TopoWorld;
   return {
     version: 8,
     sources: {
