@@ -102,6 +102,19 @@ function answer<T>(x: Exchange, run: () => T, full: boolean | undefined): void {
   }
 }
 
+/** What the request carries, read by the path's schema: refused as the path refuses bad input, else answered. */
+function answerParsed<S extends z.ZodType<unknown, Partial<RawInput>>, X extends Exchange, T>(
+  x: X,
+  raw: Partial<RawInput>,
+  schema: S,
+  run: (x: X, input: z.output<S>) => T,
+  full: boolean | undefined,
+): void {
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) BACKEND.invalid(x, parsed.error.issues);
+  else answer(x, () => run(x, parsed.data), full);
+}
+
 /** A path under /extapi/Logged that wants a live bearer token; `run` answers the data. */
 export function logged<S extends z.ZodType<unknown, Partial<RawInput>>, T>(
   method: Method,
@@ -123,9 +136,7 @@ export function logged<S extends z.ZodType<unknown, Partial<RawInput>>, T>(
         unauthorized(x.res);
         return;
       }
-      const parsed = schema.safeParse(raw);
-      if (!parsed.success) BACKEND.invalid(x, parsed.error.issues);
-      else answer(x, () => run({ ...x, user }, parsed.data), full);
+      answerParsed({ ...x, user }, raw, schema, run, full);
     },
   };
 }
@@ -144,9 +155,7 @@ export function openPath<S extends z.ZodType<unknown, Partial<RawInput>>, T>(
     section: BACKEND,
     schema,
     serve(x, raw) {
-      const parsed = schema.safeParse(raw);
-      if (!parsed.success) BACKEND.invalid(x, parsed.error.issues);
-      else answer(x, () => run(x, parsed.data), full);
+      answerParsed(x, raw, schema, run, full);
     },
   };
 }
