@@ -199,14 +199,33 @@ describe('inputCryptoGetInfo', () => {
 });
 
 describe('log-out', () => {
-  test('asks the back office to end the web session, and completes without an answer too', async () => {
+  test('asks the back office to end the web session, then clears the cookies; without an answer too', async () => {
     await anaStored();
+    // What the back office had been told when the cookies went: its log-out page needs them.
+    const toldBeforeClearing: string[][] = [];
+    const clearAll = env.device.cookies.clearAll.bind(env.device.cookies);
+    env.device.cookies.clearAll = async () => {
+      toldBeforeClearing.push((await seen()).map((r) => `${r.method} ${r.path}`));
+      await clearAll();
+    };
+    env.device.cookies.held.add('ASP.NET_SessionId');
     await env.store.dispatch(logOut());
-    expect((await seen()).map((r) => `${r.method} ${r.path}`)).toContain(`POST ${WEB_LOGOUT_PATH}`);
+    expect(toldBeforeClearing).toEqual([expect.arrayContaining([`POST ${WEB_LOGOUT_PATH}`])]);
+    expect(env.device.cookies.held.size).toBe(0);
 
     await anaStored();
+    env.device.cookies.held.add('ASP.NET_SessionId');
     setConfig({ ZELVAR_API_URL: `${await closedAddress()}/` });
     await expect(env.store.dispatch(logOut())).resolves.toBeUndefined();
+    expect(env.device.secure.data.has('Pass')).toBe(false);
+    expect(env.device.cookies.held.size).toBe(0);
+  });
+
+  test('a cookie store that fails does not fail the log-out', async () => {
+    await anaStored();
+    env.device.cookies.clearAll = () => Promise.reject(new Error('no cookie manager'));
+    await expect(env.store.dispatch(logOut())).resolves.toBeUndefined();
+    expect(env.store.getState().auth.token).toBe('');
     expect(env.device.secure.data.has('Pass')).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import type {
   AppStateService,
   BiometricService,
   BiometryKind,
+  CookieStore,
   CredentialStore,
   KeyValueStore,
   LocalNotifications,
@@ -257,6 +258,20 @@ function createBiometrics(os: OSName): BiometricService {
   };
 }
 
+function createCookieStore(): CookieStore {
+  // React Native's own request cookies: on Android the web views' store itself; on iOS the
+  // shared store the web views copy from (they keep no cookies of their own, see WebPageView).
+  return {
+    clearAll() {
+      // React Native exports it, but its older type declarations leave it out.
+      const { Networking } = require('react-native') as {
+        Networking: { clearCookies(callback: (cleared: boolean) => void): void };
+      };
+      return new Promise<void>((resolve) => Networking.clearCookies(() => resolve()));
+    },
+  };
+}
+
 export function createDevicePlatform(): Platform {
   const os = deviceOs();
   const secure = createSecureStore();
@@ -272,5 +287,6 @@ export function createDevicePlatform(): Platform {
     locale: createLocale(),
     window: createWindow(),
     biometrics: createBiometrics(os),
+    cookies: createCookieStore(),
   };
 }

@@ -91,5 +91,7 @@ export function createDevicePlatform(): Platform {
       getItem: (key) => window.localStorage.getItem(key),
       setItem: (key, value) => window.localStorage.setItem(key, value),
     }),
+    // The back-office cookie is HttpOnly: only the web log-out page can end it.
+    cookies: { clearAll: async () => undefined },
   };
 }

@@ -11,6 +11,7 @@ import type {
   BiometricResult,
   BiometricService,
   BiometryKind,
+  CookieStore,
   CredentialStore,
   Credentials,
   KeyValueStore,
@@ -411,6 +412,30 @@ function createFakeBiometrics(sensor: BiometryKind | null): FakeBiometrics {
 }
 
 // ---------------------------------------------------------------------------------------
+// Cookies
+
+export interface FakeCookieStore extends CookieStore {
+  /** Names of the cookies held, as a test sets them. */
+  held: Set<string>;
+  readonly clearCalls: number;
+}
+
+function createFakeCookies(): FakeCookieStore {
+  let clears = 0;
+  const held = new Set<string>();
+  return {
+    held,
+    get clearCalls() {
+      return clears;
+    },
+    async clearAll() {
+      clears += 1;
+      held.clear();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
 // The whole fake platform
 
 export interface FakePlatformOptions {
@@ -441,6 +466,7 @@ export interface FakePlatform extends Platform {
   locale: LocaleService;
   window: WindowService;
   biometrics: FakeBiometrics;
+  cookies: FakeCookieStore;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -460,6 +486,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     locale: { preferredLocales: () => locales.map((locale) => ({ ...locale })) },
     window: { size: () => ({ ...size }) },
     biometrics: createFakeBiometrics(options.biometrics ?? null),
+    cookies: createFakeCookies(),
   };
 }
 

@@ -108,6 +108,12 @@ export interface BiometricService {
   authenticate(promptText: string, options?: { cancelLabel?: string }): Promise<BiometricResult>;
 }
 
+/** The cookie store the request client and the web views share. */
+export interface CookieStore {
+  /** Drops every cookie the app holds, the back-office web session's among them. */
+  clearAll(): Promise<void>;
+}
+
 export interface Platform {
   os: OSName;
   sql: SqlDatabase;
@@ -120,4 +126,5 @@ export interface Platform {
   locale: LocaleService;
   window: WindowService;
   biometrics: BiometricService;
+  cookies: CookieStore;
 }

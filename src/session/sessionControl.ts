@@ -21,6 +21,7 @@ import {
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { country } from '../i18n';
 import { RouteName, type RouteKey, type RouteValue } from '../navigation/routes';
+import { platform } from '../platform';
 import {
   CLEAR_USER_TOKEN,
   executeSql,
@@ -102,7 +103,9 @@ export function logOut(): Operation {
   return async (dispatch) => {
     // The back-office web session lives in the cookie store the web views share: it ends
     // too, or the next person here would find it. Under way while the stored login goes.
-    const webSessionEnded = endWebSession();
+    // The cookies go once the back office has been told, since its log-out page needs them,
+    // so a device offline now keeps no session either.
+    const webSessionEnded = endWebSession().then(() => platform().cookies.clearAll().catch(() => undefined));
     const clientNumber = await getItem(StorageKeys.usr);
     await executeSql(CLEAR_USER_TOKEN, [clientNumber]);
     await setItem(StorageKeys.logged_out, '1');

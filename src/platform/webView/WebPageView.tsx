@@ -3,7 +3,7 @@
 // the request client's cookies (on iOS only when asked to), so a page opened after a login
 // request finds its session.
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type { WebView as WebViewType, WebViewProps } from 'react-native-webview';
 
 import { formEncode } from '../../backend/http';
@@ -90,6 +90,9 @@ export const WebPageView = forwardRef<WebPageViewHandle, WebPageViewProps>(funct
       }}
       onNavigationStateChange={(state) => reached(state.url)}
       sharedCookiesEnabled
+      // On iOS a cache-less view gets a cookie jar of its own for its lifetime, filled from
+      // the shared store: clearing that store at log-out then leaves no session behind.
+      cacheEnabled={Platform.OS !== 'ios'}
       javaScriptEnabled={scriptsEnabled}
       scalesPageToFit={scalesPageToFit}
     />
