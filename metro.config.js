@@ -21,9 +21,13 @@ config.cacheVersion = `${config.cacheVersion}:${appConfigHash}`;
 // the gesture handler's optional require and its Reanimated-based components, which the app
 // does not draw, yet it was over a quarter of the main script. Phones keep it.
 const UNUSED_ON_WEB = new Set(['react-native-reanimated', 'react-native-worklets']);
+// The QR code's centre picture is always an image, never an SVG, so the SVG-with-CSS reader
+// it would draw one with (a CSS parser and selector engine, about 200 KB) is never reached.
+const fromQrCode = (context) => /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'react-native-svg/css' && fromQrCode(context)) return { type: 'empty' };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;

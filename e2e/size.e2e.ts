@@ -24,6 +24,22 @@ describe('start-up weight', () => {
     expect(laterCodeBeforeLogin(webDir, figures)).toEqual([]);
   });
 
+  test('the export holds the font files of the faces the theme loads and of the icon families the app imports, no other', () => {
+    const sources = sourceTexts(path.resolve(__dirname, '..', 'src'));
+    const used = new Set(
+      sources.flatMap((text) => [
+        ...[...text.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\//g)].map((m) => m[1]),
+        ...[...text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)].map((m) => m[1]),
+      ]),
+    );
+    const fonts = filesUnder(webDir)
+      .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+      .map((file) => path.posix.basename(file).replace(/\.[0-9a-f]{32}\.\w+$/, ''));
+    expect(used.has('MaterialIcons')).toBe(true);
+    expect(used.has('Rubik_400Regular')).toBe(true);
+    expect(fonts.sort()).toEqual([...used].sort());
+  });
+
   test('the check fails on this build with 50 KB more main JS', () => {
     const grownDir = fs.mkdtempSync(path.join(outDir, 'grown-'));
     try {
@@ -67,6 +83,20 @@ describe('what the check counts, in the browser', () => {
     );
   });
 });
+
+/** The app's own sources, tests aside. */
+function sourceTexts(dir: string): string[] {
+  return filesUnder(dir)
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'));
+}
+
+function filesUnder(dir: string, under = ''): string[] {
+  return fs.readdirSync(path.join(dir, under), { withFileTypes: true }).flatMap((entry) => {
+    const rel = path.posix.join(under, entry.name);
+    return entry.isDirectory() ? filesUnder(dir, rel) : [rel];
+  });
+}
 
 /** A copy of the build (hard links), with some files' bodies changed. */
 function copyBuild(from: string, to: string, change: (file: string) => Buffer | undefined, under = ''): void {

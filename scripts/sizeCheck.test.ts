@@ -5,7 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { budgetFor, laterCodeBeforeLogin, measureExport, overBudget, readBudget, BUDGET_FILE } from './sizeCheck';
+import {
+  budgetFor,
+  laterCodeBeforeLogin,
+  measureExport,
+  measurePhoneBundle,
+  overBudget,
+  phoneOverBudget,
+  readBudget,
+  readPhoneBudget,
+  BUDGET_FILE,
+} from './sizeCheck';
 
 const H = '0123456789abcdef0123456789abcdef';
 const MAIN = `_expo/static/js/web/index-${H}.js`;
@@ -96,5 +106,28 @@ describe('budgets', () => {
     const bad = path.join(dir, 'budget.json');
     fs.writeFileSync(bad, '{"mainJsGzipBytes": "600000", "beforeLoginBytes": 1}');
     expect(() => readBudget(bad)).toThrow(/mainJsGzipBytes is not a number/);
+  });
+});
+
+describe('the phone bundle', () => {
+  test('is the Hermes bytecode of the Android export, source maps and assets aside; over its budget it fails', () => {
+    put(`_expo/static/js/android/index-${H}.hbc`, 'b'.repeat(1000));
+    put(`_expo/static/js/android/index-${H}.hbc.map`, 'm'.repeat(5000));
+    put(`assets/fonts/Rubik_400Regular.${H}.ttf`, 'f'.repeat(5000));
+    const bytes = measurePhoneBundle(dir);
+    expect(bytes).toBe(1000);
+    expect(phoneOverBudget(bytes, 1000)).toBeNull();
+    expect(phoneOverBudget(bytes, 999)).toMatch(/^androidHermesBytes: 1000 bytes, over the budget of 999 by 1 .*size-budget\.json/);
+  });
+
+  test('an export without a Hermes bundle is an error, not a zero', () => {
+    expect(() => measurePhoneBundle(dir)).toThrow(/no Android Hermes bundle/);
+  });
+
+  test("the repository's phone budget is a number within the 5.05 MB the phone may load", () => {
+    expect(readPhoneBudget(BUDGET_FILE)).toBeLessThanOrEqual(5050000);
+    const bad = path.join(dir, 'budget.json');
+    fs.writeFileSync(bad, '{"mainJsGzipBytes": 1, "beforeLoginBytes": 1}');
+    expect(() => readPhoneBudget(bad)).toThrow(/androidHermesBytes is not a number/);
   });
 });

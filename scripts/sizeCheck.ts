@@ -2,6 +2,9 @@
 // same build always gives the same figures, checked against the budgets in size-budget.json.
 //   npx tsx scripts/sizeCheck.ts [webDir]            figures and budgets (webDir: dist/ by default)
 //   npx tsx scripts/sizeCheck.ts [webDir] --update   writes today's figures + 2 % as the budgets
+//   npx tsx scripts/sizeCheck.ts --android <dir> [--update]
+//                                                    the same for the phone's bundle, from an
+//                                                    `expo export --platform android` folder
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -126,7 +129,59 @@ export function budgetFor(figures: SizeBudget): SizeBudget {
   };
 }
 
+/** The Hermes bytecode of an Android export: what the phone loads before its first screen. */
+export function measurePhoneBundle(exportDir: string): number {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => file.endsWith('.hbc')) : [];
+  if (bundles.length === 0) throw new Error(`${exportDir}: no Android Hermes bundle`);
+  return bundles.reduce((sum, file) => sum + fs.statSync(path.join(dir, file)).size, 0);
+}
+
+export const PHONE_BUDGET_KEY = 'androidHermesBytes';
+
+export function readPhoneBudget(file = BUDGET_FILE): number {
+  const budget = (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>)[PHONE_BUDGET_KEY];
+  if (typeof budget !== 'number') throw new Error(`${file}: ${PHONE_BUDGET_KEY} is not a number`);
+  return budget;
+}
+
+/** The line saying the phone bundle is over its budget; null when it fits. */
+export function phoneOverBudget(bytes: number, budget: number): string | null {
+  if (bytes <= budget) return null;
+  return (
+    `${PHONE_BUDGET_KEY}: ${bytes} bytes, over the budget of ${budget} by ${bytes - budget}` +
+    ` (a change that needs more raises the budget in ${path.basename(BUDGET_FILE)}, in the same commit)`
+  );
+}
+
+function writeBudget(values: object): void {
+  const kept = JSON.parse(fs.readFileSync(BUDGET_FILE, 'utf8')) as object;
+  fs.writeFileSync(BUDGET_FILE, `${JSON.stringify({ ...kept, ...values }, null, 2)}\n`);
+  console.log(`${path.basename(BUDGET_FILE)} updated`);
+}
+
+function phoneMain(args: string[]): void {
+  const exportDir = args[args.indexOf('--android') + 1];
+  if (!exportDir || exportDir.startsWith('--')) throw new Error('--android needs the export folder');
+  const bytes = measurePhoneBundle(path.resolve(exportDir));
+  if (args.includes('--update')) {
+    writeBudget({ [PHONE_BUDGET_KEY]: Math.ceil((bytes * 102) / 100) });
+    return;
+  }
+  const budget = readPhoneBudget();
+  console.log(`Android Hermes bundle: ${(bytes / 1000).toFixed(1)} KB (budget ${(budget / 1000).toFixed(1)} KB)`);
+  const over = phoneOverBudget(bytes, budget);
+  if (over) {
+    console.error(over);
+    process.exitCode = 1;
+  }
+}
+
 function main(args: string[]): void {
+  if (args.includes('--android')) {
+    phoneMain(args);
+    return;
+  }
   const webDir = path.resolve(args.find((a) => !a.startsWith('--')) ?? path.join(root, 'dist'));
   const figures = measureExport(webDir);
   const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
@@ -137,9 +192,7 @@ function main(args: string[]): void {
   const later = laterCodeBeforeLogin(webDir, figures);
   if (later.length) console.log(`later-loaded code before Login: ${later.join(', ')}`);
   if (args.includes('--update')) {
-    const kept = JSON.parse(fs.readFileSync(BUDGET_FILE, 'utf8')) as object;
-    fs.writeFileSync(BUDGET_FILE, `${JSON.stringify({ ...kept, ...budgetFor(figures) }, null, 2)}\n`);
-    console.log(`${path.basename(BUDGET_FILE)} updated`);
+    writeBudget(budgetFor(figures));
     return;
   }
   const over = overBudget(figures, budget);
