@@ -80,6 +80,33 @@ describe('side menu', () => {
     expect(screen.getByText(shown, PANEL)).toBeTruthy();
   });
 
+  describe('the closed panel is not drawn with the home', () => {
+    // Frames are held back until the test lets them run.
+    let frames: FrameRequestCallback[];
+    let held: jest.SpyInstance;
+    beforeEach(() => {
+      frames = [];
+      held = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    });
+    afterEach(() => held.mockRestore());
+
+    test('it is built once the home has had its first frame', async () => {
+      await renderApp({ at: 'SideBar' });
+      expect(screen.queryByTestId('side-menu-band', PANEL)).toBeNull();
+      expect(screen.getByTestId('header-side-menu-button')).toBeTruthy();
+      await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+      await settle();
+      expect(screen.getByTestId('side-menu-band', PANEL)).toBeTruthy();
+      expect(drawerStatus()).toBe('closed');
+    });
+
+    test('opened before that frame, it is built at once', async () => {
+      await renderApp({ at: 'SideBar' });
+      await openMenu();
+      expect(optionTexts()).toEqual(OPTIONS);
+    });
+  });
+
   it('opens and closes from the header button', async () => {
     await renderApp({ at: 'SideBar' });
     expect(drawerStatus()).toBe('closed');

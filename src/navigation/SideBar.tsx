@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createDrawerNavigator,
@@ -47,8 +47,31 @@ interface PanelProps extends DrawerContentComponentProps {
   stack: StackNavigation;
 }
 
+/**
+ * True once the closed panel may be built: after the home's first frame, or at once when the
+ * menu opens. Hidden until then, it would only slow the first drawing of the home.
+ */
+function usePanelBuilt(closed: boolean): boolean {
+  const [built, setBuilt] = useState(!closed);
+  if (!closed && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
+}
+
 /** The drawer's panel: the user on a black band, then the four options. */
 function SideMenuPanel({ stack, state }: PanelProps) {
+  const closed = getDrawerStatusFromState(state) === 'closed';
+  const built = usePanelBuilt(closed);
   const dispatch = useAppDispatch();
   const userData = useAppSelector((state) => state.auth.userData);
   const name = String(userData.Nombre ?? '');
@@ -80,22 +103,23 @@ function SideMenuPanel({ stack, state }: PanelProps) {
 
   return (
     // The panel opens below the stack's header, so it needs no top inset of its own.
-    <ScrollView
-      style={getDrawerStatusFromState(state) === 'closed' ? closedPanelStyle : undefined}
-      contentContainerStyle={styles.panel}
-    >
-      <View style={styles.band} testID="side-menu-band">
-        <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
-        <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
-          {shortenLegend(name.length > NAME_LIMIT, name)}
-        </Text>
-        <Text style={[styles.email, { fontSize: getFontSize('textEmailSideMenu') }]}>
-          {shortenLegend(email.length > EMAIL_LIMIT, email)}
-        </Text>
-      </View>
-      {options.map((option) => (
-        <OptionSideBar key={option.legend} legend={option.legend} imagePath={option.icon} onPress={option.onPress} />
-      ))}
+    <ScrollView style={closed ? closedPanelStyle : undefined} contentContainerStyle={styles.panel}>
+      {built ? (
+        <>
+          <View style={styles.band} testID="side-menu-band">
+            <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
+            <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
+              {shortenLegend(name.length > NAME_LIMIT, name)}
+            </Text>
+            <Text style={[styles.email, { fontSize: getFontSize('textEmailSideMenu') }]}>
+              {shortenLegend(email.length > EMAIL_LIMIT, email)}
+            </Text>
+          </View>
+          {options.map((option) => (
+            <OptionSideBar key={option.legend} legend={option.legend} imagePath={option.icon} onPress={option.onPress} />
+          ))}
+        </>
+      ) : null}
     </ScrollView>
   );
 }
