@@ -101,6 +101,8 @@ export async function getUserData(
   profile: Promise<ProfileAnswer> = requestProfile(token),
 ): Promise<void> {
   const deviceToken = fcmToken ?? '';
+  // Which screen follows depends on the PIN entry, not on the profile: read while it comes.
+  const pinEntry = secureRetrieve(SecureEntries.PinAccess);
   const answer = await profile;
   if (!answer.ok) {
     // A 401 here is "try later" as well: the user is still on the login screen.
@@ -129,18 +131,17 @@ export async function getUserData(
   }
 
   // The home reads `is_commerce`, so it opens once the record is stored. The record is written
-  // whole, as the four field writes one after the other would leave it, alongside the PIN read.
-  const [, pinEntry] = await Promise.all([
+  // whole, as the four field writes one after the other would leave it.
+  const [, pin] = await Promise.all([
     secureStoreRecord(SecureEntries.UserInfo, {
       is_commerce: userData.EsComercio,
       has_card: userData.TieneTarjetaZvp,
       has_correct_kyc: userData.DatosUsuOkTarjeta,
       has_completed_kyc: userData.Verificado3,
     }),
-    secureRetrieve(SecureEntries.PinAccess),
+    pinEntry.then((entry) => secureField(entry, 'pin')),
   ]);
 
-  const pin = secureField(pinEntry, 'pin');
   const next = typeof pin === 'string' && pin !== '' ? RouteName.SideBar : RouteName.GeneratePin;
   navigation.navigate(next, { EsComercio: userData.EsComercio });
 

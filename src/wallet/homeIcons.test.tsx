@@ -53,7 +53,7 @@ describe('HomeIcon', () => {
     const down = drawing('arrow-collapse-down');
     const up = drawing('arrow-collapse-up');
     expect(up.d).toBe(down.d);
-    expect([down.rotation, up.rotation]).toEqual([0, 180]);
+    expect([down.rotation ?? 0, up.rotation]).toEqual([0, 180]);
   });
 
   test('every drawn icon is white', () => {

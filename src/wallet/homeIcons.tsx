@@ -106,11 +106,16 @@ function Drawn({ name, size }: { name: string; size: number }) {
   // The withdrawal arrow is the deposit drawing turned upside down.
   const turned = name === 'arrow-collapse-up';
   const { d, rule = 'evenodd' } = DRAWN[turned ? 'arrow-collapse-down' : name];
+  const path = <Path d={d} fill={ICON_COLOR} fillRule={rule} />;
   return (
     <Svg width={size} height={size} viewBox="0 0 960 960">
-      <G rotation={turned ? 180 : 0} origin="480, 480">
-        <Path d={d} fill={ICON_COLOR} fillRule={rule} />
-      </G>
+      {turned ? (
+        <G rotation={180} origin="480, 480">
+          {path}
+        </G>
+      ) : (
+        path
+      )}
     </Svg>
   );
 }
