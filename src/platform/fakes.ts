@@ -417,19 +417,13 @@ function createFakeBiometrics(sensor: BiometryKind | null): FakeBiometrics {
 export interface FakeCookieStore extends CookieStore {
   /** Names of the cookies held, as a test sets them. */
   held: Set<string>;
-  readonly clearCalls: number;
 }
 
 function createFakeCookies(): FakeCookieStore {
-  let clears = 0;
   const held = new Set<string>();
   return {
     held,
-    get clearCalls() {
-      return clears;
-    },
     async clearAll() {
-      clears += 1;
       held.clear();
     },
   };
