@@ -14,7 +14,7 @@ import { launchBrowser } from '../e2e/harness';
 import { generateServerKey, startSandbox, type Sandbox } from '../sandbox';
 import { exportWeb } from '../scripts/webBuild';
 import { clusterStores, longitudeDeltaAt } from '../src/platform/maps/clusters';
-import type { MapStore } from '../src/platform/maps/types';
+import { cityStores } from '../testing/seeded';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 5);
 const SIZES = [100, 10000] as const;
@@ -155,25 +155,11 @@ async function oneRun(browser: Browser, sandbox: Sandbox): Promise<RunResult> {
   }
 }
 
-function cityStores(count: number): MapStore[] {
-  let seed = 11;
-  const next = () => {
-    seed = (seed * 48271) % 2147483647;
-    return seed / 2147483647;
-  };
-  return Array.from({ length: count }, (_, i) => ({
-    Id: i + 1,
-    Nombre: `Store ${i + 1}`,
-    GpsLatitud: 40.36 + next() * 0.12,
-    GpsLongitud: -3.78 + next() * 0.16,
-  }));
-}
-
 /** The phone's side: building the index and querying a screen of it, in Node. */
 function clusteringBench(): Record<number, { buildMs: number; queryMs: number; items: number }> {
   const out: Record<number, { buildMs: number; queryMs: number; items: number }> = {};
   for (const size of SIZES) {
-    const stores = cityStores(size);
+    const stores = cityStores(size, 11);
     const builds: number[] = [];
     const queries: number[] = [];
     let items = 0;

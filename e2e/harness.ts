@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { buildPaths } from './paths';
-import { startSandbox, type Sandbox } from '../sandbox';
+import { startSandbox, type RecordedRequest, type Sandbox } from '../sandbox';
 
 /** A page whose console errors and uncaught exceptions are collected. */
 export type WatchedPage = Page & {
@@ -48,16 +48,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 /** A request the sandbox recorded, as its test control gives it back. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  url: string;
-  query: Record<string, string>;
-  headers: Record<string, string | string[] | undefined>;
-  /** The raw body text. */
-  body: string;
-  at: string;
-}
+export type { RecordedRequest };
 
 /** A payment the sandbox made, as its test control gives it back. */
 export interface RecordedPayment {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { laterCodeBeforeLogin, measureExport, overBudget, readBudget, type ExportFigures } from '../scripts/sizeCheck';
+import { seededRandom } from '../testing/seeded';
 import { loginButton } from './flows';
 import { eventually, setUpStack } from './harness';
 import { buildPaths, outDir } from './paths';
@@ -116,13 +117,7 @@ function copyBuild(from: string, to: string, change: (file: string) => Buffer | 
 /** A statement of `length` letters that gzip cannot shrink much (a fixed pseudo-random sequence). */
 function filler(length: number): Buffer {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let seed = 2463534242;
-  let text = '';
-  for (let i = 0; i < length; i += 1) {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    text += letters[(seed >>> 0) % 64];
-  }
+  const random = seededRandom(2463534242);
+  const text = Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
   return Buffer.from(`\n;globalThis.__padding = "${text}";\n`);
 }

@@ -4,23 +4,12 @@
 // Jest runs them side by side.
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
+import { seededRandom } from '../testing/seeded';
 import type { Route } from './router';
 import { ANA, CAFE, send, start, type TestSandbox } from './testkit';
 
 const PER_ROUTE = 1000;
 const IN_FLIGHT = 16;
-
-/** mulberry32: a tiny seeded generator of numbers in [0, 1). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A seed of its own for each row, from its method and path. */
 const seedOf = (text: string) => [...text].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0, 2166136261);
@@ -185,7 +174,7 @@ export function fuzzRows(rows: readonly Route[]): void {
 
   test.each(rows.map((r) => [`${r.method} ${r.path}`, r] as const))('%s: 1,000 random requests, no 5xx', async (name, r) => {
     await freshTokens();
-    const make = maker(generator(seedOf(name)));
+    const make = maker(seededRandom(seedOf(name)));
     const failures: string[] = [];
 
     async function one(): Promise<void> {

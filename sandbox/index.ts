@@ -23,6 +23,8 @@ import { Wallet } from './wallet';
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_';
 const MAX_RECORDED = 10000;
 
+export type { RecordedRequest };
+
 export interface SandboxOptions {
   /** 0 (the default) takes any free port. */
   port?: number;

@@ -4,6 +4,7 @@
 // an answer, the 413 that reaches its client, and the bounded push relay.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
+import { seededRandom } from '../testing/seeded';
 import { MAX_DEVICES } from './push';
 import { ANA, BRUNO, CAFE, openEvents, send, start, type Account, type Reply, type TestSandbox } from './testkit';
 
@@ -102,18 +103,6 @@ const seedHoldings = (): Seed => ({
   ),
   lastMovement: sb.db.all<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM movements')[0].id,
 });
-
-/** mulberry32: a tiny seeded generator of numbers in [0, 1). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Runs `jobs` with at most `inFlight` of them under way at once. */
 async function pool<T>(jobs: (() => Promise<T>)[], inFlight: number): Promise<T[]> {
@@ -224,7 +213,7 @@ describe('the idempotency key', () => {
     await setHolding('100001', 'EUR', 100000);
     await setHolding('100001', 'BTC', 10);
     const token = await tokenOf(ANA);
-    const random = generator(1000);
+    const random = seededRandom(1000);
     type Sent = { key: string; path: string; body: string; cents: number };
     const sent: Sent[] = [];
     for (let block = 0; block < 5; block += 1) {
@@ -348,7 +337,7 @@ describe('exact money', () => {
   });
 
   test('a seeded fuzz of 20,000 payments and refunds never creates money nor leaves a holding below zero', async () => {
-    const random = generator(20000);
+    const random = seededRandom(20000);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const CURRENCIES = ['EUR', 'EUR', 'EUR', 'BTC', 'ETH', 'VARNEL', 'LTC', 'DOGE', 'NOPE', ''];
     await setHolding('100001', 'EUR', 3000);

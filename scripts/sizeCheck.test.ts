@@ -16,6 +16,7 @@ import {
   readPhoneBudget,
   BUDGET_FILE,
 } from './sizeCheck';
+import { seededRandom } from '../testing/seeded';
 
 const H = '0123456789abcdef0123456789abcdef';
 const MAIN = `_expo/static/js/web/index-${H}.js`;
@@ -83,10 +84,9 @@ describe('budgets', () => {
   test('today plus 2 % fits; 50 KB more main JS does not, and the failure says where to raise the budget', () => {
     const budget = budgetFor(measureExport(dir));
     expect(overBudget(measureExport(dir), budget)).toEqual([]);
-    let seed = 7;
+    const random = seededRandom(7);
     const noise = Array.from({ length: 70000 }, () => {
-      seed = (seed * 48271) % 2147483647;
-      return String.fromCharCode(33 + (seed % 90));
+      return String.fromCharCode(33 + Math.floor(random() * 90));
     }).join('');
     put(MAIN, `${FILES[MAIN]}/*${noise.replace(/\*\//g, '')}*/`);
     const grown = measureExport(dir);

@@ -3,7 +3,7 @@
 // that records what it was asked to do.
 import net from 'net';
 
-import { startSandbox, type Sandbox } from '../sandbox';
+import { startSandbox, type RecordedRequest, type Sandbox } from '../sandbox';
 import { API_PATHS } from '../src/backend/paths';
 import { installNodeFetch, useLocalBackend as pointAppAt } from './localBackend';
 import { createAppStore, type AppStore } from '../src/core/store';
@@ -13,12 +13,7 @@ import type { NavigationHandle, StackState } from '../src/session/types';
 
 export type { Sandbox };
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-}
+export type { RecordedRequest };
 
 export interface SandboxControl {
   /** Any request to the sandbox, JSON both ways; a failure status throws. */

@@ -10,6 +10,7 @@ import {
   type PaymentCodeParts,
 } from './charging';
 import { splitPaymentCode, splitTypedCode } from './scanning';
+import { seededRandom } from '../../testing/seeded';
 
 describe('paymentCode', () => {
   // [case, parts, shown and shared text, QR content]
@@ -108,14 +109,7 @@ describe('a charge code reads back as the charge it was made from', () => {
   });
 
   test('a seeded run of random typing: every code the screens let through reads back the same', () => {
-    // mulberry32: the same cases on every run.
-    let seed = 0x5eed1234;
-    const random = () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-    };
+    const random = seededRandom(0x5eed1234);
     const ALPHABET = '0123456789000111,.-_eE+ aZ';
     const typing = () =>
       Array.from({ length: Math.floor(random() * 8) }, () => ALPHABET[Math.floor(random() * ALPHABET.length)]).join('');

@@ -1,22 +1,5 @@
 import { CLUSTER_MAX_ZOOM, clusterStores, longitudeDeltaAt, zoomOf, type MapItem } from './clusters';
-import type { MapStore } from './types';
-
-// Madrid, about 14 km across.
-const CITY = { west: -3.78, south: 40.36, east: -3.62, north: 40.48 };
-
-function cityStores(count: number): MapStore[] {
-  let seed = 7;
-  const next = () => {
-    seed = (seed * 48271) % 2147483647;
-    return seed / 2147483647;
-  };
-  return Array.from({ length: count }, (_, i) => ({
-    Id: i + 1,
-    Nombre: `Store ${i + 1}`,
-    GpsLatitud: CITY.south + next() * (CITY.north - CITY.south),
-    GpsLongitud: CITY.west + next() * (CITY.east - CITY.west),
-  }));
-}
+import { CITY, cityStores } from '../../../testing/seeded';
 
 const total = (items: MapItem[]) => items.reduce((sum, item) => sum + (item.kind === 'cluster' ? item.count : 1), 0);
 const around = (item: MapItem, half: number) => ({
@@ -27,7 +10,7 @@ const around = (item: MapItem, half: number) => ({
 });
 
 describe('the store index', () => {
-  const stores = cityStores(10000);
+  const stores = cityStores(10000, 7);
   const index = clusterStores(stores);
 
   test('10,000 stores over the whole city make a few dozen items at the zoom that shows it', () => {
@@ -73,7 +56,7 @@ describe('the store index', () => {
 
 test('a new list is a new index; an empty one has no items', () => {
   expect(clusterStores([]).itemsIn(CITY, 12)).toEqual([]);
-  const one = clusterStores(cityStores(1)).itemsIn(CITY, 12);
+  const one = clusterStores(cityStores(1, 7)).itemsIn(CITY, 12);
   expect(one).toEqual([expect.objectContaining({ kind: 'store', key: 's1' })]);
 });
 
