@@ -12,6 +12,7 @@ import type { NavigationHandle } from '../session/types';
 import { ErrorMessage, fontFamilies, getFontSize, Logo, palette, ScreenWrapper, Spinner, TextWithDescription } from '../ui';
 import { activityDateLine, activityLegend, fixedAmount } from './activity';
 import { RowDivider } from './items';
+import { NoResults } from './txlogItems';
 import { EURO_SYMBOL } from './movements';
 import type { MoneyMovements } from './walletSlice';
 
@@ -116,9 +117,7 @@ export function MoneyMovementsDetailScreen({ navigation, route }: MoneyMovements
           <FlatList data={movements} keyExtractor={keyOf} renderItem={renderItem} initialNumToRender={12} windowSize={7} />
         ) : null}
         {own && movements.length === 0 ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>{t('movementdetails_no_results')}</Text>
-          </View>
+          <NoResults text={t('movementdetails_no_results')} />
         ) : null}
       </View>
     </ScreenWrapper>
@@ -133,16 +132,6 @@ const styles = StyleSheet.create({
   list: {
     flex: 3,
     marginHorizontal: '5%',
-  },
-  empty: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  emptyText: {
-    color: palette.lightgrey,
-    fontFamily: fontFamilies.regular,
-    textAlign: 'center',
   },
   date: {
     color: palette.whitegrey,

@@ -28,16 +28,19 @@ export interface TxListProps<T> {
   loading: boolean;
 }
 
+/** The grey line a list shows when it has nothing. */
+export function NoResults({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
 /** The log's scrolling list: a spinner while loading, a grey line when there is nothing. */
 export function TxList<T>({ data, keyExtractor, renderItem, loading }: TxListProps<T>) {
   if (loading) return <Spinner size="large" />;
-  if (!data || data.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{t('txlog_no_results')}</Text>
-      </View>
-    );
-  }
+  if (!data || data.length === 0) return <NoResults text={t('txlog_no_results')} />;
   return (
     <FlatList
       data={data}
