@@ -7,7 +7,8 @@ import { backOfficeLogin, cleanTrackScreen, trackScreen } from '../core/operatio
 import type { ParamsOf } from '../navigation/types';
 import { WebPageView, type WebPageViewHandle } from '../platform/webView';
 import type { NavigationHandle } from '../session/types';
-import { ErrorMessage, palette, ScreenWrapper, Spinner } from '../ui';
+import { palette } from '../ui';
+import { pageLoginGate } from './pageLoginGate';
 import { useOwnRequest } from './useOwnRequest';
 import { isSiteAddress, webPageOrigins } from './webPages';
 
@@ -37,14 +38,8 @@ export function BackOfficeScreen({ navigation, route }: BackOfficeProps) {
 
   const answered = useOwnRequest(route.params, () => dispatch(backOfficeLogin(navigation, path)));
 
-  if (!answered || loading) return <Spinner />;
-  if (errorMessage) {
-    return (
-      <ScreenWrapper style={styles.failed}>
-        <ErrorMessage message={errorMessage} />
-      </ScreenWrapper>
-    );
-  }
+  const gate = pageLoginGate({ answered, loading, errorMessage });
+  if (gate) return gate;
   return (
     <View style={styles.screen}>
       <View style={styles.chevrons}>
@@ -81,7 +76,6 @@ export function BackOfficeScreen({ navigation, route }: BackOfficeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  failed: { justifyContent: 'center' },
   chevrons: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { authForWeb, trackScreen } from '../core/operations';
 import { WebPageView } from '../platform/webView';
 import type { NavigationHandle } from '../session/types';
-import { ErrorMessage, ScreenWrapper, Spinner } from '../ui';
+import { pageLoginGate } from './pageLoginGate';
 import { useOwnRequest } from './useOwnRequest';
 import { formPageFields, webPageOrigins } from './webPages';
 
@@ -25,14 +25,8 @@ export function InputMoneyScreen({ navigation }: { navigation: NavigationHandle 
 
   const answered = useOwnRequest(visit, () => dispatch(authForWeb(profile.Pwd2, URLS.NvrdPurchase, navigation)));
 
-  if (!answered || loading) return <Spinner size="large" />;
-  if (errorMessage) {
-    return (
-      <ScreenWrapper style={styles.failed}>
-        <ErrorMessage message={errorMessage} />
-      </ScreenWrapper>
-    );
-  }
+  const gate = pageLoginGate({ answered, loading, errorMessage });
+  if (gate) return gate;
   return (
     <WebPageView
       testID="input-money-page"
@@ -45,6 +39,5 @@ export function InputMoneyScreen({ navigation }: { navigation: NavigationHandle 
 }
 
 const styles = StyleSheet.create({
-  failed: { justifyContent: 'center' },
   page: { flex: 1 },
 });

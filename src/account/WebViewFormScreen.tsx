@@ -7,7 +7,8 @@ import type { ParamsOf } from '../navigation/types';
 import { WebPageView } from '../platform/webView';
 import type { NavigationHandle } from '../session/types';
 import { setItem, StorageKeys } from '../storage';
-import { ErrorMessage, ScreenWrapper, Spinner } from '../ui';
+import { Spinner } from '../ui';
+import { pageLoginGate } from './pageLoginGate';
 import { useOwnRequest } from './useOwnRequest';
 import { formPageFields, reopenWebPage, webPageOrigins } from './webPages';
 
@@ -59,14 +60,8 @@ export function WebViewFormScreen({ navigation, route }: WebViewFormProps) {
     }
   });
 
-  if (!answered || loading) return <Spinner size="large" />;
-  if (errorMessage) {
-    return (
-      <ScreenWrapper style={styles.failed}>
-        <ErrorMessage message={errorMessage} />
-      </ScreenWrapper>
-    );
-  }
+  const gate = pageLoginGate({ answered, loading, errorMessage });
+  if (gate) return gate;
   // Nothing to show: the screen is on its way back.
   if (!url) return <Spinner size="large" />;
   const fields = params?.url ? formPageFields(profile, params.action, params.args) : formPageFields(profile);
@@ -85,6 +80,5 @@ export function WebViewFormScreen({ navigation, route }: WebViewFormProps) {
 }
 
 const styles = StyleSheet.create({
-  failed: { justifyContent: 'center' },
   page: { flex: 1 },
 });
