@@ -4,7 +4,7 @@
 // return to the foreground and a reload, the bitcoin deposit address, and the web log-out.
 import type { Frame, Page } from 'playwright-core';
 
-import { loginToHome, logOut, type DemoUser } from './flows';
+import { leaveAndComeBack, loginToHome, logOut, type DemoUser } from './flows';
 import { eventually, setUpStack, type RecordedRequest, type WatchedPage } from './harness';
 import { readQr } from './qrVideo';
 
@@ -249,16 +249,7 @@ describe('back-office and form pages', () => {
     );
 
     await stack().control.clearRequests();
-    await page.evaluate(async () => {
-      const setVisibility = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      setVisibility('visible');
-    });
+    await leaveAndComeBack(page);
     await eventually(() => sent(MARKET), (posts) => posts.length > 0);
     await frame.getByText('Logged in as Ana García (client 100001)').waitFor(WAIT);
     await page.waitForTimeout(500);

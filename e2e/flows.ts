@@ -108,3 +108,17 @@ export async function confirmWithPin(page: Page, pin: string, { twice = false } 
   if (twice) await ok.dblclick();
   else await ok.click();
 }
+
+/** The page goes to the background and comes back, as when the user switches tabs. */
+export async function leaveAndComeBack(target: Page): Promise<void> {
+  await target.evaluate(async () => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    setVisibility('visible');
+  });
+}

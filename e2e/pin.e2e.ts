@@ -3,7 +3,7 @@
 // wrong PINs block it.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { CLIENT_TABS, homeTabs, login, loginToHome } from './flows';
+import { CLIENT_TABS, homeTabs, leaveAndComeBack, login, loginToHome } from './flows';
 import { setUpStack, type WatchedPage } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -44,19 +44,6 @@ describe('PIN and biometric unlock on return to the app', () => {
     storedCredentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
   }
 
-  /** The page goes to the background and comes back, as when the user switches tabs. */
-  async function leaveAndComeBack(target: Page) {
-    await target.evaluate(async () => {
-      const setVisibility = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      setVisibility('visible');
-    });
-  }
 
   async function waitForText(target: Page, text: string) {
     await target.getByText(text, { exact: true }).first().waitFor(WAIT);
