@@ -2,17 +2,15 @@
 // over a stand-in web view and a stand-in backend.
 import React from 'react';
 import { Linking, Share, Text } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formEncode, setConfig, URLS } from '../backend';
 import { ActionTypes } from '../core/actionTypes';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { RouteName, type RouteValue } from '../navigation/routes';
+import { renderOnStack } from '../../testing/screenStack';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { installFakeWebPageView, type FakeWebPageViews } from '../../testing/webPageView';
 import type { WebPageSource } from '../platform/webView/types';
@@ -81,7 +79,6 @@ const OWN_SCREENS: Partial<Record<RouteValue, React.ComponentType<any>>> = {
   [RouteName.InputCryptoForm]: InputCryptoFormScreen,
 };
 
-const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function currentRoute() {
@@ -111,20 +108,7 @@ async function show(route: RouteValue, params?: object, { userInfo = { is_commer
   store = createAppStore();
   store.dispatch({ type: ActionTypes.GET_USER_DATA, payload: ANA });
   before?.(store);
-  const names = new Set<string>(['Before', ...Object.values(RouteName)]);
-  render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Before' }, { name: route, params }] }}>
-          <Stack.Navigator>
-            {[...names].map((name) => (
-              <Stack.Screen key={name} name={name} component={OWN_SCREENS[name as RouteValue] ?? Destination} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  renderOnStack(route, params, { store, navigationRef, screens: OWN_SCREENS, fallback: Destination });
   await settle();
 }
 

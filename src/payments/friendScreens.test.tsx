@@ -1,16 +1,14 @@
 // The send-to-friend, Varnel and refund screens: what they show, what a press sends, where it leads.
 import React from 'react';
 import { Text } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API_PATHS, setConfig } from '../backend';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { RouteName, type RouteValue } from '../navigation/routes';
+import { renderOnStack } from '../../testing/screenStack';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { RefundScreen } from './RefundScreen';
 import { SendFriendScreen } from './SendFriendScreen';
@@ -67,7 +65,6 @@ const OWN_SCREENS: Partial<Record<RouteValue, React.ComponentType<any>>> = {
   [RouteName.Refund]: RefundScreen,
 };
 
-const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 async function show(route: RouteValue, params?: object, { locale = 'en-ES', isCommerce = false } = {}) {
@@ -80,19 +77,7 @@ async function show(route: RouteValue, params?: object, { locale = 'en-ES', isCo
     },
   });
   store = createAppStore();
-  const view = render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Before' }, { name: route, params }] }}>
-          <Stack.Navigator>
-            {['Before', ...Object.values(RouteName)].map((name) => (
-              <Stack.Screen key={name} name={name} component={OWN_SCREENS[name as RouteValue] ?? Destination} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  const view = renderOnStack(route, params, { store, navigationRef, screens: OWN_SCREENS, fallback: Destination });
   await settle();
   return view;
 }

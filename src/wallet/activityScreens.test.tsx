@@ -1,11 +1,8 @@
 // The web wallet and the activity of one currency, over a stand-in backend.
 import React from 'react';
 import { ActivityIndicator, Text } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ActivityMovement, WalletActivity } from '../backend/records';
 import { setConfig } from '../backend';
@@ -13,6 +10,7 @@ import { ActionTypes } from '../core/actionTypes';
 import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { RouteName, type RouteValue } from '../navigation/routes';
+import { renderOnStack } from '../../testing/screenStack';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { MoneyMovementsDetailScreen } from './MoneyMovementsDetailScreen';
 import type { MoneyMovements } from './walletSlice';
@@ -73,7 +71,6 @@ const OWN_SCREENS: Partial<Record<string, React.ComponentType<any>>> = {
   [RouteName.MoneyMovementsDetail]: MoneyMovementsDetailScreen,
 };
 
-const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 async function settle() {
@@ -96,20 +93,7 @@ async function show(route: RouteValue, params?: object, { os = 'android', carter
   store = createAppStore();
   store.dispatch({ type: ActionTypes.GET_USER_DATA, payload: { Cartera: cartera } });
   if (left) store.dispatch({ type: ActionTypes.WALLET_GET_CURR_MOVEMENTS_SUCCESS, payload: left });
-  const names = new Set<string>(['Before', ...Object.values(RouteName)]);
-  render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Before' }, { name: route, params }] }}>
-          <Stack.Navigator>
-            {[...names].map((name) => (
-              <Stack.Screen key={name} name={name} component={OWN_SCREENS[name] ?? Destination} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  renderOnStack(route, params, { store, navigationRef, screens: OWN_SCREENS, fallback: Destination });
   await settle();
 }
 
