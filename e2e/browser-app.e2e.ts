@@ -92,6 +92,13 @@ describe('the browser app', () => {
         await expect(insideColumn(control)).resolves.toBe(true);
       }
 
+      // A phone's tab bar: each label under its icon, not beside it as on a window this wide.
+      const homeTab = page.getByRole('tab', { name: 'Home', exact: true });
+      // The bar draws each icon twice, focused and not, one over the other.
+      const icon = (await settledBox(homeTab.getByTestId('tab-icon-home').first()))!;
+      const label = (await settledBox(homeTab.getByText('Home', { exact: true })))!;
+      expect(label.y).toBeGreaterThanOrEqual(icon.y + icon.height - 1);
+
       await openSideMenu(page);
       await expect(insideColumn(button(page, 'Logout'))).resolves.toBe(true);
       await expect(insideColumn(button(page, 'Edit Password'))).resolves.toBe(true);

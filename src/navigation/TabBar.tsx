@@ -3,7 +3,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 
 import { t, type MessageKey } from '../i18n';
 import { secureField, secureRetrieve, SecureEntries } from '../storage';
-import { fontFamilies, getFontSize, getSize } from '../ui';
+import { fontFamilies, getFontSize, getSize, SIZE } from '../ui';
 import { RouteName, type RouteKey } from './routes';
 import { screens } from './screens';
 import { TabIcon } from './TabIcons';
@@ -43,12 +43,18 @@ const Tab = createBottomTabNavigator();
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 const DARK_WHITE_GREY = '#D9D9D9';
+// The width from which the tab bar puts its labels beside the icons.
+const TABLET_WIDTH = 768;
 
 function barOptions(): BottomTabNavigationOptions {
   const height = getSize('heightBottomNavigator');
   const labelMargin = getSize('textIconMarginTabBar');
   return {
     headerShown: false,
+    // The app is portrait only: labels beside the icons on tablets, under them elsewhere. Left to
+    // the tab bar, it guesses from the browser window before the column is measured, and draws
+    // itself twice on the way to the home.
+    tabBarLabelPosition: SIZE.SCREEN_WIDTH >= TABLET_WIDTH ? 'beside-icon' : 'below-icon',
     tabBarActiveTintColor: WHITE,
     tabBarInactiveTintColor: DARK_WHITE_GREY,
     tabBarStyle: {

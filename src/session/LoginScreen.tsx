@@ -41,7 +41,10 @@ function Link({ text, onPress, fontKey }: { text: string; onPress: () => void; f
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
-  const { error, loading, fcmToken } = useAppSelector((state) => state.auth);
+  // Field by field: the token and the profile arriving must not redraw the screen on the way out.
+  const error = useAppSelector((state) => state.auth.error);
+  const loading = useAppSelector((state) => state.auth.loading);
+  const fcmToken = useAppSelector((state) => state.auth.fcmToken);
   const [clientNumber, setClientNumber] = useState('');
   const [password, setPassword] = useState('');
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -97,6 +97,31 @@ describe('LoginScreen', () => {
     });
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+  });
+
+  test('the token and the profile arriving redraw it only for the spinner, not for the profile', async () => {
+    let draws = 0;
+    render(
+      <Profiler id="login" onRender={() => (draws += 1)}>
+        <Provider store={store}>
+          <LoginScreen navigation={fakeNavigation() as never} route={{ key: 'k', name: 'Login' } as never} />
+        </Provider>
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    const shown = draws;
+    act(() => {
+      store.dispatch({ type: ActionTypes.LOGIN_USER });
+      store.dispatch({ type: ActionTypes.LOGIN_USER_SUCCESS, payload: ['token-1', 3600] });
+    });
+    expect(draws).toBe(shown + 1);
+    // The profile, at login and with every refresh of the home that covers the screen.
+    act(() => {
+      store.dispatch({ type: ActionTypes.GET_USER_DATA, payload: { Id: 1 } });
+      store.dispatch({ type: ActionTypes.GET_USER_DATA, payload: { Id: 1 } });
+    });
+    expect(draws).toBe(shown + 1);
+    expect(loginButton()).toBeOnTheScreen();
   });
 
   test('the recovery link opens the back office page in the browser', async () => {

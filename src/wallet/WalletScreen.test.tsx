@@ -9,6 +9,7 @@ import { createAppStore, type AppStore } from '../core/store';
 import { initLocale } from '../i18n';
 import { installFakePlatform, localeFromTag, type FakePlatform } from '../platform/fakes';
 import { palette } from '../ui/theme';
+import * as homeButtons from './homeButtons';
 import { WalletScreen, type WalletNavigation } from './WalletScreen';
 
 const openURL = jest.spyOn(Linking, 'openURL');
@@ -240,6 +241,24 @@ describe('over time', () => {
 });
 
 describe('the grid', () => {
+  test('refreshes and a masked balance redraw the total, not the eighteen buttons', async () => {
+    const drawn = jest.spyOn(homeButtons, 'renderClientButton');
+    try {
+      await show();
+      const drawnOnShow = drawn.mock.calls.length;
+      expect(drawnOnShow).toBeGreaterThanOrEqual(17);
+      backend.profile.ValorCarteraEur = 99;
+      await act(async () => jest.advanceTimersByTime(TWO_MINUTES));
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('99.00');
+      await act(async () => fireEvent.press(screen.getByTestId('wallet-eye')));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('********');
+      expect(drawn).toHaveBeenCalledTimes(drawnOnShow);
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   test.each([
     ['verified documents', 'Wallet', { Verified: true }, 'Monederos/Public/listarMonederos.aspx'],
     ['verified documents', '+ Features', { Verified: true }, '/bienvenida.aspx'],

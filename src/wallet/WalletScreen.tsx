@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -150,9 +150,15 @@ const ignore = () => undefined;
 export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
   const dispatch = useAppDispatch();
   const userData = useAppSelector((state) => state.auth.userData);
-  const { errorMessage, showBalance, balance } = useAppSelector((state) => state.wallet);
+  // Field by field: the slice's loading flag, set on every refresh, must not redraw the home.
+  const errorMessage = useAppSelector((state) => state.wallet.errorMessage);
+  const showBalance = useAppSelector((state) => state.wallet.showBalance);
+  const balance = useAppSelector((state) => state.wallet.balance);
   const info = useAppSelector((state) => state.documentsValidation.info);
   const [isCommerce, setIsCommerce] = useState(false);
+  // Every refresh brings a new profile record; the grid needs only whose verification link it opens.
+  const { Id, Pwd3 } = userData;
+  const verificationOwner = useMemo(() => ({ Id, Pwd3 }), [Id, Pwd3]);
 
   // The timer and the listeners act through the handle of the latest render.
   const navigationRef = useRef(navigation);
@@ -211,7 +217,7 @@ export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
               navigation={navigation}
               isCommerce={isCommerce}
               verified={!!info?.Verified}
-              profile={userData}
+              profile={verificationOwner}
             />
           </>
         )}
@@ -276,10 +282,10 @@ interface HomeGridProps {
   navigation: WalletNavigation;
   isCommerce: boolean;
   verified: boolean;
-  profile: UserProfile;
+  profile: Pick<UserProfile, 'Id' | 'Pwd3'>;
 }
 
-function HomeGrid({ navigation, isCommerce, verified, profile }: HomeGridProps) {
+function HomeGridRows({ navigation, isCommerce, verified, profile }: HomeGridProps) {
   const dispatch = useAppDispatch();
 
   const actionOf = (action: GridAction): (() => void) | undefined => {
@@ -320,6 +326,10 @@ function HomeGrid({ navigation, isCommerce, verified, profile }: HomeGridProps) 
     </View>
   );
 }
+
+// Eighteen buttons are most of the home's drawing: redrawn when what they act on changes, not with
+// the balance.
+const HomeGrid = memo(HomeGridRows);
 
 const styles = StyleSheet.create({
   topLine: {
