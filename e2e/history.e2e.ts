@@ -3,7 +3,7 @@
 // and their mend, an expired session, and a long list scrolled to its end.
 import type { Page } from 'playwright-core';
 
-import { getDateDaysAgo, getDateMonthAgo } from '../src/wallet/calendar';
+import { getDateDaysAgo, getDateMonthAgo } from '../src/wallet/history/calendar';
 import { confirmWithPin, loginToHome, tab, typeCode, type DemoUser } from './flows';
 import { eventually, setUpStack, type WatchedPage } from './harness';
 

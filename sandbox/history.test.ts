@@ -14,7 +14,7 @@ import {
   getCommerceOperationsInfoIncome,
   RangeCodes,
   TimeRange,
-} from '../src/wallet/movements';
+} from '../src/wallet/history/movements';
 import { ANA, BRUNO, CAFE, start, type Account, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;

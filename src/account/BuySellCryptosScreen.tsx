@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { cryptoGetCurrencies, trackScreen } from '../core/operations';
 import type { NavigationHandle } from '../session/types';
 import { CurrToPayItem, ErrorMessage, ScreenWrapper, Spinner } from '../ui';
-import { change24 } from '../wallet/cryptoPrices';
+import { change24 } from '../wallet/prices/cryptoPrices';
 
 const ignore = () => undefined;
 

@@ -25,7 +25,7 @@ import {
   Spinner,
   TextLegend,
 } from '../ui';
-import { KEY_BTC } from '../wallet/movements';
+import { KEY_BTC } from '../wallet/history/movements';
 import { openVerificationPage } from './documentsValidation';
 import { depositShareText } from './inputCrypto';
 import { useOwnRequest } from './useOwnRequest';

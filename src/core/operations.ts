@@ -39,16 +39,16 @@ export {
   showBalanceInit,
   showBalanceToggle,
   walletResetError,
-} from '../wallet/operations';
+} from '../wallet/home/operations';
 
 // Transaction log and commerce receipts — getUserPaymentsReceipts, onCommerceReceiptsCheckTime,
 // onUserCheck
-export { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from '../wallet/txlog';
+export { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from '../wallet/history/txlog';
 
 // Store map, crypto prices and calculator — getStores, mapsGotError, updateLatLng,
 // cryptoGetCurrencies, errorGettingCurrencies
-export { getStores, mapsGotError, updateLatLng } from '../wallet/stores';
-export { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/cryptoPrices';
+export { getStores, mapsGotError, updateLatLng } from '../wallet/stores/stores';
+export { cryptoGetCurrencies, errorGettingCurrencies } from '../wallet/prices/cryptoPrices';
 
 // QR scanning and client payment — hasPermissionToUseCamera, resetScan, successScanning,
 // resetSetPayment, setPaymentError, setPaymentGetUserforPaymentData
@@ -64,7 +64,7 @@ export {
 // Merchant charge and QR generation — amountChanged, generateQrError, resetQr,
 // setAmountAmounChanged, setAmountCheckIsCommerceUserDest, setAmountConfirmAmount,
 // setAmountResetAmount
-export { amountChanged, generateQrError, resetQr } from '../payments/charging';
+export { amountChanged, generateQrError, resetQr } from '../payments/charge/charging';
 export {
   setAmountAmounChanged,
   setAmountCheckIsCommerceUserDest,
@@ -73,17 +73,17 @@ export {
 } from '../payments/setAmount';
 
 // Payment confirmation and result — acceptPayment, cancelPayment, resetErrorPayment, updateAmount
-export { acceptPayment, cancelPayment, resetErrorPayment, updateAmount } from '../payments/paymentOperations';
+export { acceptPayment, cancelPayment, resetErrorPayment, updateAmount } from '../payments/pay/paymentOperations';
 
 // Currencies accepted for payment — ctpGetCurr, setCurr_GetOrUpdate_Curr
-export { ctpGetCurr } from '../payments/currencies';
-export { setCurr_GetOrUpdate_Curr } from '../payments/currencyForReceipts';
+export { ctpGetCurr } from '../payments/currencies/currencies';
+export { setCurr_GetOrUpdate_Curr } from '../payments/currencies/currencyForReceipts';
 
 // Send to a friend — continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues
-export { continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues } from '../payments/sendFriend';
+export { continueToAmount, countrySelected, phoneNumberChange, sendFriendResetValues } from '../payments/friend/sendFriend';
 
 // Refunds — makeRefund, resetRefund
-export { makeRefund, resetRefund } from '../payments/refund';
+export { makeRefund, resetRefund } from '../payments/refund/refund';
 
 // Registration — saveNewUser
 export { saveNewUser } from '../account/register';

@@ -1,11 +1,11 @@
 import { initialAuth } from '../session/authSlice';
 import { initialEditpass } from '../account/editpassSlice';
 import { initialGeneratepin } from '../session/generatepinSlice';
-import { initialQrgenerator } from '../payments/qrgeneratorSlice';
-import { initialRefund } from '../payments/refundSlice';
+import { initialQrgenerator } from '../payments/charge/qrgeneratorSlice';
+import { initialRefund } from '../payments/refund/refundSlice';
 import { initialRegister } from '../account/registerSlice';
 import { initialRequestpin } from '../session/requestpinSlice';
-import { initialSendFriend } from '../payments/sendFriendSlice';
+import { initialSendFriend } from '../payments/friend/sendFriendSlice';
 import { KNOWN_TYPES, SLICE_ORDER, type SliceKey } from './__fixtures__/actionGroups';
 import { ActionTypes, type ActionTypeName } from './actionTypes';
 import { createAppStore, reducers } from './store';

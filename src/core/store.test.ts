@@ -1,5 +1,5 @@
 import { initialAuth } from '../session/authSlice';
-import { initialQrgenerator } from '../payments/qrgeneratorSlice';
+import { initialQrgenerator } from '../payments/charge/qrgeneratorSlice';
 import { SLICE_ORDER } from './__fixtures__/actionGroups';
 import { ActionTypes } from './actionTypes';
 import { initialResultpayment } from './resultpaymentSlice';

@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { OPTAB_MAPS, OPTAB_TRANSACTIONS, OPTAB_WALLET } from '../wallet/movements';
+import { OPTAB_MAPS, OPTAB_TRANSACTIONS, OPTAB_WALLET } from '../wallet/history/movements';
 
 export type TabIconName = 'home' | 'list' | 'add-shopping-cart' | 'savings';
 

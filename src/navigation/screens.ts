@@ -5,7 +5,7 @@ import { LoginScreen } from '../session/LoginScreen';
 import { RequestPinScreen } from '../session/RequestPinScreen';
 import { loadOnFirstUse } from '../ui/loadOnFirstUse';
 import type { RouteKey } from './routes';
-import { WalletScreen } from '../wallet/WalletScreen';
+import { WalletScreen } from '../wallet/home/WalletScreen';
 
 // Screens off the road from the start to the home's first tab come in with `import()` when
 // first opened (a spinner meanwhile, the error text if it fails, another try on reopening).
@@ -63,5 +63,5 @@ export const screens: Record<Exclude<RouteKey, HomeRoute>, ComponentType<any>> =
   Wallet: WalletScreen,
   TxLog: later(walletScreens, 'TxLogScreen'),
   // The map has a chunk of its own: MapLibre is large and only this tab needs it.
-  Maps: loadOnFirstUse(() => import('../wallet/MapsScreen').then((m) => m.MapsScreen)),
+  Maps: loadOnFirstUse(() => import('../wallet/stores/MapsScreen').then((m) => m.MapsScreen)),
 };

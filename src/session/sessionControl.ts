@@ -32,7 +32,7 @@ import {
   setItem,
   StorageKeys,
 } from '../storage';
-import { errorGettingCurrencies } from '../wallet/cryptoPrices';
+import { errorGettingCurrencies } from '../wallet/prices/cryptoPrices';
 import type { UserProfile } from './authSlice';
 import type { NavigationHandle, Operation, SessionDispatch } from './types';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type QRCodeType from 'react-native-qrcode-svg';
 
-import { KEY_BTC, KEY_ETH } from '../wallet/movements';
+import { KEY_BTC, KEY_ETH } from '../wallet/history/movements';
 import { images } from './images';
 import { loadOnFirstUse } from './loadOnFirstUse';
 import { getSize } from './sizes';

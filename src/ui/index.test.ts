@@ -26,12 +26,12 @@ const WIDGETS = [
   'TxList',
 ];
 
-// The list items import this index while it is still loading; each order of first import must work.
+// Whichever module is loaded first, the index gives the same widgets.
 /* eslint-disable @typescript-eslint/no-require-imports */
 test.each([
   ['the index', () => require('./index')],
   ['a list item', () => (require('../wallet/items'), require('./index'))],
-  ['a log row', () => (require('../wallet/txlogItems'), require('./index'))],
+  ['a log row', () => (require('../wallet/history/txlogItems'), require('./index'))],
 ])('loaded through %s first, the index gives every widget, the theme and the lookups', (_first, load) => {
   jest.isolateModules(() => {
     const ui = load();

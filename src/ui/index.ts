@@ -33,6 +33,6 @@ export { CountryPickerComp, type CountryPickerCompProps } from './CountryPickerC
 export { firstCallingCode, type CountryRecord } from './countries';
 
 // List widgets that other features own, offered here as well so screens have one place to look.
-// Kept last: these modules import this index themselves.
+// They take their building blocks from the widget modules, never from this index.
 export { CurrItem, CurrToBePaidItem, CurrToPayItem } from '../wallet/items';
-export { TxItem, TxList, type TxItemProps, type TxListProps } from '../wallet/txlogItems';
+export { TxItem, TxList, type TxItemProps, type TxListProps } from '../wallet/history/txlogItems';

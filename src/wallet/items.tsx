@@ -5,8 +5,10 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { URLS } from '../backend';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
-import { fontFamilies, getFontSize, getSize, palette, SmallButton } from '../ui';
-import { EURO_TICKER, fixedAmount, shownTicker, type WalletEntry } from './activity';
+import { SmallButton } from '../ui/SmallButton';
+import { getFontSize, getSize } from '../ui/sizes';
+import { fontFamilies, palette } from '../ui/theme';
+import { EURO_TICKER, fixedAmount, shownTicker, type WalletEntry } from './activity/activity';
 import { getCryptoIcon } from './cryptoIcons';
 
 /** A price record of the crypto price list, with the change the screen adds. */
