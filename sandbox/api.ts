@@ -10,7 +10,7 @@ import type { UserRow } from './db';
 import { sendJson } from './http';
 import type { RawInput } from './input';
 import type { Exchange, Issues, Method, Route, Section } from './router';
-import { isRefusalName, Refusal, REFUSALS, type RefusalName } from './wallet';
+import { isRefusalName, Refusal, REFUSALS, type RefusalName } from './payments';
 
 /** Bearer tokens and their lifetimes, kept in memory only. */
 export class Sessions {

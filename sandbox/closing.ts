@@ -3,7 +3,7 @@
 // payee or use a session it had.
 import { checkPassword, type UserRow } from './db';
 import type { LoggedExchange } from './api';
-import { Refusal } from './wallet';
+import { Refusal } from './payments';
 
 /** Anything above zero in any currency. */
 export function holdsFunds(x: LoggedExchange, clientNumber: string): boolean {

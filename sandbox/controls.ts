@@ -8,7 +8,7 @@ import { sendJson } from './http';
 import type { RawInput } from './input';
 import { PRICE_SCALE, stored, toUnits, unitsToNumber, type Decimal } from './money';
 import { PLAIN, route, type Exchange, type Method, type Route, type Section } from './router';
-import { Refusal } from './wallet';
+import { Refusal } from './payments';
 
 interface FailureRule {
   path: string;

@@ -4,7 +4,7 @@
 import { SEED_USERS } from './catalog';
 import type { UserRow } from './db';
 import { readDecimal, toUnits } from './money';
-import { infoText, Refusal, type Wallet } from './wallet';
+import { infoText, Refusal, type Wallet } from './payments';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

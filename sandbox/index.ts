@@ -18,7 +18,7 @@ import { PushRelay } from './push';
 import { findRoute, type Exchange, type RecordedRequest, type SandboxState } from './router';
 import { ROUTES } from './routes';
 import { serveStatic } from './static';
-import { Wallet } from './wallet';
+import { Wallet } from './payments';
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_';
 const MAX_RECORDED = 10000;

@@ -7,7 +7,7 @@ import type { Store } from './db';
 import { escapeHtml, sendHtml, sendJson } from './http';
 import type { Exchange } from './router';
 import { plainPage } from './pages';
-import type { NewUser, Wallet } from './wallet';
+import type { NewUser, Wallet } from './payments';
 
 /** One delivered message, as `GET /__mail` lists it. */
 export interface MailMessage {

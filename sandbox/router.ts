@@ -14,7 +14,7 @@ import type { Documents } from './documents';
 import type { Mailbox } from './mail';
 import type { WebSessions } from './pages';
 import type { FcmLogEntry, PushRelay } from './push';
-import type { Wallet } from './wallet';
+import type { Wallet } from './payments';
 
 export interface RecordedRequest {
   method: string;

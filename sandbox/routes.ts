@@ -29,7 +29,7 @@ import { PLAIN, route, type Exchange, type Route, type Section } from './router'
 import { CSP_REPORT_PATH, takeCspReport } from './static';
 import { once } from './idempotency';
 import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './stores';
-import type { PaymentOrder, RefusalName } from './wallet';
+import type { PaymentOrder, RefusalName } from './payments';
 import { WITHDRAW_PAGE, withdrawalPage } from './withdraw';
 
 // --- what the backend paths read ---------------------------------------------------------

@@ -10,7 +10,7 @@ import { exactAmount } from './input';
 import { formatUnits, scaleOf, toUnits, unitsToNumber } from './money';
 import { showPage, type PagePart, type PageVisitor, type WebSessions } from './pages';
 import type { SandboxState } from './router';
-import { infoText, REFUSALS } from './wallet';
+import { infoText, REFUSALS } from './payments';
 
 export const WITHDRAW_PAGE = '/public/movil/RetirarMovilCripto.aspx';
 
