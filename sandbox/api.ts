@@ -1,54 +1,15 @@
-// The backend paths under /extapi: bearer sessions, the token grant, and how a logged path
-// answers (`data`, refusals as `errorCode`/`errorMsg`). The paths themselves are rows of
-// routes.ts.
-import crypto from 'node:crypto';
+// The backend paths under /extapi: the bearer check (the tokens are in sessions.ts), the token
+// grant, and how a logged path answers (`data`, refusals as `errorCode`/`errorMsg`). The paths
+// themselves are rows of routes.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 
 import type { BackendAnswer } from '../src/backend/records';
+import type { Exchange, Issues, Method, Route, Section } from './context';
 import type { UserRow } from './db';
 import { sendJson } from './http';
 import type { RawInput } from './input';
-import type { Exchange, Issues, Method, Route, Section } from './router';
-import { isRefusalName, Refusal, REFUSALS, type RefusalName } from './wallet';
-
-/** Bearer tokens and their lifetimes, kept in memory only. */
-export class Sessions {
-  private readonly tokens = new Map<string, { clientNumber: string; expires: number }>();
-
-  constructor(readonly lifetimeSeconds: number) {}
-
-  issue(clientNumber: string): { token: string; issued: number; expires: number } {
-    const token = crypto.randomBytes(32).toString('base64url');
-    const issued = Date.now();
-    const expires = issued + this.lifetimeSeconds * 1000;
-    this.tokens.set(token, { clientNumber, expires });
-    return { token, issued, expires };
-  }
-
-  /** Client number of a live token, or undefined. */
-  check(token: string | undefined): string | undefined {
-    const entry = token ? this.tokens.get(token) : undefined;
-    if (!token || !entry) return undefined;
-    if (Date.now() >= entry.expires) {
-      this.tokens.delete(token);
-      return undefined;
-    }
-    return entry.clientNumber;
-  }
-
-  expireAll(): void {
-    for (const entry of this.tokens.values()) entry.expires = 0;
-  }
-
-  dropUser(clientNumber: string): void {
-    for (const [token, entry] of this.tokens) if (entry.clientNumber === clientNumber) this.tokens.delete(token);
-  }
-
-  clear(): void {
-    this.tokens.clear();
-  }
-}
+import { isRefusalName, Refusal, REFUSALS, type RefusalName } from './refusals';
 
 function bearer(req: IncomingMessage): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization || ''));
@@ -131,7 +92,7 @@ export function logged<S extends z.ZodType<unknown, Partial<RawInput>>, T>(
     serve(x, raw) {
       // The token is checked before anything the request carries is read.
       const clientNumber = x.sessions.check(bearer(x.req));
-      const user = clientNumber ? x.wallet.activeUser(clientNumber) : undefined;
+      const user = clientNumber ? x.accounts.activeUser(clientNumber) : undefined;
       if (!user) {
         unauthorized(x.res);
         return;
@@ -182,7 +143,7 @@ export const TOKEN: Section = {
 };
 
 export function tokenGrant(x: Exchange, { body }: { body: { username: string; password: string } }): void {
-  const user = x.wallet.authenticate(body.username, body.password);
+  const user = x.accounts.authenticate(body.username, body.password);
   if (!user) {
     sendJson(x.res, 400, GRANT_REFUSALS.invalid_grant);
     return;

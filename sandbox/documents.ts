@@ -6,10 +6,10 @@ import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+import type { DocumentEntry, DocumentKind, DocumentType, Exchange } from './context';
 import type { Store, UserRow } from './db';
 import { escapeHtml, readBytes } from './http';
 import { showPage, type PageInput } from './pages';
-import type { Exchange } from './router';
 
 export const FILE_LIMIT = 5 * 1024 * 1024;
 /** Two files at their limit and the form around them. */
@@ -21,8 +21,6 @@ export const isUpload = (req: IncomingMessage) =>
   String(req.headers['content-type'] ?? '').toLowerCase().startsWith(MULTIPART);
 
 export const readUpload = (req: IncomingMessage) => readBytes(req, UPLOAD_LIMIT);
-
-export type DocumentType = 'image/jpeg' | 'image/png' | 'application/pdf';
 
 const SIGNATURES: [DocumentType, string, number[]][] = [
   ['image/jpeg', 'JPEG', [0xff, 0xd8, 0xff]],
@@ -86,23 +84,12 @@ export function fileParts(body: Buffer, contentType: string): FilePart[] | undef
 
 // --- the table -----------------------------------------------------------------------------
 
-export type DocumentKind = 'identity' | 'selfie' | 'additional' | 'bankCard';
-
 const KIND_LABELS: Record<DocumentKind, string> = {
   identity: 'Identity document',
   selfie: 'Selfie',
   additional: 'Additional document',
   bankCard: 'Bank card',
 };
-
-/** What a page lists of a document: never its bytes. */
-export interface DocumentEntry {
-  kind: DocumentKind;
-  type: DocumentType;
-  size: number;
-  sha256: string;
-  at: string;
-}
 
 const TABLE = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -231,7 +218,7 @@ export const documentPage = (page: string) => (x: Exchange, input: PageInput): v
   let errors: string[] = [];
   if (x.upload) {
     const clientNumber = x.webSessions.who(x.req);
-    const user = clientNumber ? x.wallet.activeUser(clientNumber) : undefined;
+    const user = clientNumber ? x.accounts.activeUser(clientNumber) : undefined;
     if (user) ({ notes, errors } = receive(x, user, form));
   }
   showPage(page, (_x, { user }) => uploadSection(page, form, notes, errors, x.documents.list(user.client_number)))(x, input);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { seededRandom } from '../testing/seeded';
-import type { Route } from './router';
+import type { Route } from './context';
 import { ANA, CAFE, send, start, type TestSandbox } from './testkit';
 
 const PER_ROUTE = 1000;

@@ -2,9 +2,14 @@
 // the test control's extra payments. A movement between demo accounts is written on both sides,
 // as a payment writes it; the balances after the history are the catalogue's holdings.
 import { SEED_USERS } from './catalog';
+import type { WalletParts } from './context';
 import type { UserRow } from './db';
 import { readDecimal, toUnits } from './money';
-import { infoText, Refusal, type Wallet } from './wallet';
+import { infoText } from './movements';
+import { Refusal } from './refusals';
+
+/** What the history writes with: holdings moved, movements written. */
+type Wallet = Pick<WalletParts, 'holdings' | 'movements'>;
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -127,7 +132,7 @@ export function writeHistory(wallet: Wallet, movements: readonly PastMovement[],
   const balance = new Map<string, bigint>();
   for (const { m, side } of sides) {
     const who = side.party.clientNumber;
-    if (who) balance.set(who, (balance.get(who) ?? wallet.holding(who, 'EUR')) - BigInt(side.sign) * stored(m.euros));
+    if (who) balance.set(who, (balance.get(who) ?? wallet.holdings.holding(who, 'EUR')) - BigInt(side.sign) * stored(m.euros));
   }
   for (const { m, side } of sides) {
     const who = side.party.clientNumber;
@@ -135,8 +140,8 @@ export function writeHistory(wallet: Wallet, movements: readonly PastMovement[],
     const importe = BigInt(side.sign) * stored(m.euros);
     const after = (balance.get(who) ?? 0n) + importe;
     balance.set(who, after);
-    wallet.adjustHolding(who, 'EUR', after - wallet.holding(who, 'EUR'));
-    wallet.addMovement(who, 'EUR', side.tipo, importe, importe, infoOf(m, side), side.descripcion, null, new Date(now - m.ago).toISOString());
+    wallet.holdings.adjustHolding(who, 'EUR', after - wallet.holdings.holding(who, 'EUR'));
+    wallet.movements.addMovement(who, 'EUR', side.tipo, importe, importe, infoOf(m, side), side.descripcion, null, new Date(now - m.ago).toISOString());
   }
 }
 
@@ -164,10 +169,10 @@ export function addCafePayments(wallet: Wallet, payer: UserRow, count: number, n
     ago: Math.round(((i + 1) * SPAN) / (count + 1)),
   }));
   const total = payments.reduce((sum, p) => sum + stored(p.euros), 0n);
-  if (wallet.holding(clientNumber, 'EUR') < total) throw new Refusal('funds');
+  if (wallet.holdings.holding(clientNumber, 'EUR') < total) throw new Refusal('funds');
   // Paid now: the holdings move by the whole sum, the movements keep their dates.
-  wallet.adjustHolding(clientNumber, 'EUR', -total);
-  wallet.adjustHolding(CAFE.clientNumber, 'EUR', total);
+  wallet.holdings.adjustHolding(clientNumber, 'EUR', -total);
+  wallet.holdings.adjustHolding(CAFE.clientNumber, 'EUR', total);
   writeHistory(wallet, payments, now);
   return true;
 }

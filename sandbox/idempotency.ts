@@ -4,7 +4,7 @@
 // at a time from the read body to the answer (nothing here awaits), so two requests with one
 // key that arrive together still run once.
 import type { LoggedExchange } from './api';
-import { Refusal, isRefusalName } from './wallet';
+import { Refusal, isRefusalName } from './refusals';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 

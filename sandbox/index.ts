@@ -5,20 +5,26 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { INVALID, NOT_FOUND, Sessions } from './api';
-import { Failures, UNKNOWN_CONTROL } from './controls';
+import { Accounts } from './accounts';
+import { INVALID, NOT_FOUND } from './api';
+import type { Exchange, RecordedRequest, SandboxState, WalletParts } from './context';
+import { UNKNOWN_CONTROL } from './controls';
 import { openStore, type Store } from './db';
-import { seedHistory } from './history';
 import { Documents, isUpload, readUpload } from './documents';
+import { Failures } from './failures';
+import { seedHistory } from './history';
+import { Holdings } from './holdings';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
+import { Movements } from './movements';
 import { SITE, WebSessions } from './pages';
+import { Payments } from './payments';
 import { PushRelay } from './push';
-import { findRoute, type Exchange, type RecordedRequest, type SandboxState } from './router';
+import { findRoute } from './router';
 import { ROUTES } from './routes';
+import { Sessions } from './sessions';
 import { serveStatic } from './static';
-import { Wallet } from './wallet';
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_';
 const MAX_RECORDED = 10000;
@@ -94,6 +100,14 @@ function otherNameFor(url: string): string {
   return `${other.origin}${SITE}/`;
 }
 
+/** The wallet's parts over one store. */
+function walletOver(store: Store): WalletParts {
+  const holdings = new Holdings(store);
+  const movements = new Movements(store, holdings);
+  const accounts = new Accounts(store, holdings);
+  return { holdings, movements, accounts, payments: new Payments(store, holdings, movements, accounts) };
+}
+
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const {
     port = 0,
@@ -108,12 +122,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (typeof fcmServerKey !== 'string' || !fcmServerKey) throw new Error('startSandbox: fcmServerKey is required');
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
 
-  const store = await openStore(dbFile, (seeded) => seedHistory(new Wallet(seeded)));
+  const store = await openStore(dbFile, (seeded) => seedHistory(walletOver(seeded)));
   // Set once the server listens: the address confirmation links are written with.
   let ownUrl = '';
   const state: SandboxState = {
     store,
-    wallet: new Wallet(store),
+    ...walletOver(store),
     sessions: new Sessions(Number(tokenLifetimeSeconds)),
     webSessions: new WebSessions(),
     relay: new PushRelay(),

@@ -6,7 +6,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/g
 
 import { seededRandom } from '../testing/seeded';
 import { MAX_DEVICES } from './push';
-import { ANA, BRUNO, CAFE, openEvents, send, start, type Account, type Reply, type TestSandbox } from './testkit';
+import {
+  ANA,
+  BRUNO,
+  CAFE,
+  openEvents,
+  PAY_COMMERCE,
+  PAY_FRIEND,
+  paymentOrder,
+  send,
+  start,
+  type Account,
+  type Reply,
+  type TestSandbox,
+} from './testkit';
 
 let sb: TestSandbox;
 const tokens = new Map<string, string>();
@@ -19,14 +32,10 @@ beforeEach(async () => {
   tokens.clear();
 });
 
-const PAY_COMMERCE = '/extapi/Logged/SendPaymentCoin';
-const PAY_FRIEND = '/extapi/Logged/SendPaymentFriend';
 const REFUND = '/extapi/Logged/SendRefundEuros';
 const KEY_REUSED = 'Idempotency key reused for another payment';
 
 type Fields = Record<string, unknown>;
-
-const order = (fields: Fields) => ({ EmployeeId: '', ImporteEuros: 0, MonedaPago: 'EUR', CodigoComercio: '', CodigoAmigo: '', ...fields });
 
 /** One token per account until the next reset. */
 async function tokenOf(who: Account): Promise<string> {
@@ -124,8 +133,8 @@ async function pool<T>(jobs: (() => Promise<T>)[], inFlight: number): Promise<T[
 
 describe('the idempotency key', () => {
   const KINDS: [string, Account, string, Fields, Fields][] = [
-    ['a payment to a commerce', ANA, PAY_COMMERCE, order({ ImporteEuros: 12.5, CodigoComercio: 'COM200001', EmployeeId: '7' }), order({ ImporteEuros: 12.51, CodigoComercio: 'COM200001', EmployeeId: '7' })],
-    ['a payment to a friend', ANA, PAY_FRIEND, order({ ImporteEuros: 5, MonedaPago: 'ETH', CodigoAmigo: 'CLI100002' }), order({ ImporteEuros: 5, MonedaPago: 'BTC', CodigoAmigo: 'CLI100002' })],
+    ['a payment to a commerce', ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: 12.5, CodigoComercio: 'COM200001', EmployeeId: '7' }), paymentOrder({ ImporteEuros: 12.51, CodigoComercio: 'COM200001', EmployeeId: '7' })],
+    ['a payment to a friend', ANA, PAY_FRIEND, paymentOrder({ ImporteEuros: 5, MonedaPago: 'ETH', CodigoAmigo: 'CLI100002' }), paymentOrder({ ImporteEuros: 5, MonedaPago: 'BTC', CodigoAmigo: 'CLI100002' })],
     ['a refund', CAFE, REFUND, { nr_cliente: '100002', ImporteEuros: '7.5', EmployeeId: '3' }, { nr_cliente: '100001', ImporteEuros: '7.5', EmployeeId: '3' }],
   ];
 
@@ -133,8 +142,8 @@ describe('the idempotency key', () => {
   // A commerce refunds only what the client paid it: Bruno and Ana pay Café Central first.
   const paidBefore = async (path: string) => {
     if (path !== REFUND) return 0;
-    await post(BRUNO, PAY_COMMERCE, order({ ImporteEuros: 30, CodigoComercio: 'COM200001' }));
-    await post(ANA, PAY_COMMERCE, order({ ImporteEuros: 30, CodigoComercio: 'COM200001' }));
+    await post(BRUNO, PAY_COMMERCE, paymentOrder({ ImporteEuros: 30, CodigoComercio: 'COM200001' }));
+    await post(ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: 30, CodigoComercio: 'COM200001' }));
     return 2;
   };
 
@@ -168,21 +177,21 @@ describe('the idempotency key', () => {
   });
 
   test('the same order written otherwise ("12.50" for 12.5, fields reordered) is the same order', async () => {
-    const first = await post(ANA, PAY_COMMERCE, order({ ImporteEuros: 12.5, CodigoComercio: 'COM200001' }), 'k');
+    const first = await post(ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: 12.5, CodigoComercio: 'COM200001' }), 'k');
     const again = await post(ANA, PAY_COMMERCE, { CodigoComercio: 'COM200001', ImporteEuros: '12.50', MonedaPago: 'EUR', EmployeeId: '', CodigoAmigo: '' }, 'k');
     expect(again.json).toEqual(first.json);
     expect(await payments()).toHaveLength(1);
   });
 
   test("keys are each account's own", async () => {
-    const body = order({ ImporteEuros: 5, CodigoComercio: 'COM200001' });
+    const body = paymentOrder({ ImporteEuros: 5, CodigoComercio: 'COM200001' });
     await post(ANA, PAY_COMMERCE, body, 'shared');
     expect((await post(BRUNO, PAY_COMMERCE, body, 'shared')).json.errorCode).toBe(0);
     expect(await payments()).toHaveLength(2);
   });
 
   test('a refusal is the first answer too; a failure (500) is none, and the key runs later', async () => {
-    const body = order({ ImporteEuros: 45, CodigoComercio: 'COM200001' });
+    const body = paymentOrder({ ImporteEuros: 45, CodigoComercio: 'COM200001' });
     expect((await post(BRUNO, PAY_COMMERCE, body, 'poor')).json).toEqual({ errorCode: 6, errorMsg: 'Insufficient funds' });
     await setHolding('100002', 'EUR', 100);
     expect((await post(BRUNO, PAY_COMMERCE, body, 'poor')).json).toEqual({ errorCode: 6, errorMsg: 'Insufficient funds' });
@@ -199,7 +208,7 @@ describe('the idempotency key', () => {
   });
 
   test('after 24 hours a key is free again', async () => {
-    const body = order({ ImporteEuros: 5, CodigoComercio: 'COM200001' });
+    const body = paymentOrder({ ImporteEuros: 5, CodigoComercio: 'COM200001' });
     await post(ANA, PAY_COMMERCE, body, 'old');
     sb.db.db.exec(`UPDATE idempotency_keys SET created_at = ${Date.now() - 24 * 3600 * 1000 + 60000}`);
     await post(ANA, PAY_COMMERCE, body, 'old');
@@ -220,7 +229,7 @@ describe('the idempotency key', () => {
       const originals: Sent[] = Array.from({ length: 160 }, (_, i) => {
         const cents = 1 + Math.floor(random() * 5000);
         const toFriend = random() < 0.3;
-        const body = order({
+        const body = paymentOrder({
           ImporteEuros: cents / 100,
           MonedaPago: random() < 0.2 ? 'BTC' : 'EUR',
           [toFriend ? 'CodigoAmigo' : 'CodigoComercio']: toFriend ? 'CLI100002' : 'COM200001',
@@ -281,8 +290,8 @@ describe('exact money', () => {
     ['a tiny crypto amount', 0.00019],
   ])('a euro amount with %s is refused ("Invalid amount") on every path', async (_n, amount) => {
     const cases: [Account, string, Fields][] = [
-      [ANA, PAY_COMMERCE, order({ ImporteEuros: amount, MonedaPago: 'BTC', CodigoComercio: 'COM200001' })],
-      [ANA, PAY_FRIEND, order({ ImporteEuros: amount, CodigoAmigo: 'CLI100002' })],
+      [ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: amount, MonedaPago: 'BTC', CodigoComercio: 'COM200001' })],
+      [ANA, PAY_FRIEND, paymentOrder({ ImporteEuros: amount, CodigoAmigo: 'CLI100002' })],
       [CAFE, REFUND, { nr_cliente: '100002', ImporteEuros: amount, EmployeeId: '' }],
     ];
     const before = await everyHolding();
@@ -294,11 +303,11 @@ describe('exact money', () => {
 
   test('1,000 payments of 0.00019 € in BTC from an account without BTC: all refused, nobody richer', async () => {
     const before = books().worth;
-    const body = order({ ImporteEuros: 0.00019, MonedaPago: 'BTC', CodigoComercio: 'COM200001' });
+    const body = paymentOrder({ ImporteEuros: 0.00019, MonedaPago: 'BTC', CodigoComercio: 'COM200001' });
     const replies = await pool(Array.from({ length: 1000 }, () => () => post(BRUNO, PAY_COMMERCE, body)), 16);
     expect(new Set(replies.map((r) => r.json.errorCode))).toEqual(new Set([2]));
     // The smallest amount there is still costs him bitcoin he has not got.
-    expect((await post(BRUNO, PAY_COMMERCE, order({ ImporteEuros: 0.01, MonedaPago: 'BTC', CodigoComercio: 'COM200001' }))).json).toEqual({
+    expect((await post(BRUNO, PAY_COMMERCE, paymentOrder({ ImporteEuros: 0.01, MonedaPago: 'BTC', CodigoComercio: 'COM200001' }))).json).toEqual({
       errorCode: 6,
       errorMsg: 'Insufficient funds',
     });
@@ -319,7 +328,7 @@ describe('exact money', () => {
     await setHolding('100001', currency, 100);
     await post(CAFE, '/extapi/Logged/UpdatePaymentReceivedCoin', { PaymentReceivedCoin: receiving });
     const before = books().worth;
-    const r = await post(ANA, PAY_COMMERCE, order({ ImporteEuros: euros, MonedaPago: currency, CodigoComercio: 'COM200001' }));
+    const r = await post(ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: euros, MonedaPago: currency, CodigoComercio: 'COM200001' }));
     expect(r.json.errorCode).toBe(0);
     const [payment] = (await payments()) as { debitedAmount: number; creditedAmount: number }[];
     expect(Math.round(payment.debitedAmount * 10 ** scaleOf(currency))).toBe(debited);
@@ -328,7 +337,7 @@ describe('exact money', () => {
   });
 
   test('answers keep their shapes: numbers of euros and coins, movement texts to the cent', async () => {
-    const r = await post(ANA, PAY_COMMERCE, order({ ImporteEuros: '12.5', MonedaPago: 'BTC', CodigoComercio: 'COM200001' }));
+    const r = await post(ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: '12.5', MonedaPago: 'BTC', CodigoComercio: 'COM200001' }));
     expect(r.json.data).toEqual({ IdPago: 1, ImporteEuros: 12.5, MonedaPago: 'BTC', ImporteMoneda: 0.0003125 });
     const movements = (await sb.call('GET', '/__test/users/100001/movements')).json;
     // saldo: the 0.0146875 BTC left, in euros at 40,000 €.
@@ -375,7 +384,7 @@ describe('exact money', () => {
         const who = pick([ANA, BRUNO]);
         const toFriend = random() < 0.35;
         const friend = random() < 0.9 && who === ANA ? 'CLI100002' : 'CLI100001';
-        const body = order({
+        const body = paymentOrder({
           ImporteEuros: amount(),
           MonedaPago: pick(CURRENCIES),
           [toFriend ? 'CodigoAmigo' : 'CodigoComercio']: toFriend ? friend : 'COM200001',
@@ -399,7 +408,7 @@ describe('exact money', () => {
 // --- the controls that lose, hold back or replace an answer --------------------------------
 
 describe('answers lost, held back or replaced', () => {
-  const cafePays = () => post(ANA, PAY_COMMERCE, order({ ImporteEuros: 2.5, CodigoComercio: 'COM200001' }), 'coffee');
+  const cafePays = () => post(ANA, PAY_COMMERCE, paymentOrder({ ImporteEuros: 2.5, CodigoComercio: 'COM200001' }), 'coffee');
 
   test.each([
     ['an HTML page', '<!doctype html><title>Gateway</title>', undefined],

@@ -3,11 +3,11 @@
 // phone already count as taken. The mailbox (`GET /__mail`) is how a person or a test reads it.
 import crypto from 'node:crypto';
 
+import type { Accounts, NewUser } from './accounts';
+import type { Exchange } from './context';
 import type { Store } from './db';
 import { escapeHtml, sendHtml, sendJson } from './http';
-import type { Exchange } from './router';
 import { plainPage } from './pages';
-import type { NewUser, Wallet } from './wallet';
 
 /** One delivered message, as `GET /__mail` lists it. */
 export interface MailMessage {
@@ -57,7 +57,7 @@ export class Mailbox {
   }
 
   /** A new account: created, held back from logging in, and its message delivered, all or nothing. */
-  register(wallet: Wallet, form: NewUser): { NrCliente: string } {
+  register(wallet: Accounts, form: NewUser): { NrCliente: string } {
     return this.store.transaction(() => {
       const made = wallet.createUser(form);
       this.store.run('UPDATE users SET active = 0 WHERE client_number = ?', [made.NrCliente]);

@@ -74,6 +74,15 @@ export function formatUnits(units: bigint, scale: number): string {
 /** The number an answer shows for units (the nearest double of the exact decimal). */
 export const unitsToNumber = (units: bigint, scale: number): number => Number(formatUnits(units, scale));
 
+/** Stored euro units (cents) as an answer shows them. */
+export const asEuros = (units: bigint | number): number => unitsToNumber(BigInt(units), 2);
+
+/** Stored units of a currency as an answer shows them. */
+export const asCoins = (units: bigint | number, currency: string): number => unitsToNumber(BigInt(units), scaleOf(currency));
+
+/** A stored price (10⁻⁸ € per whole unit) as an answer shows it. */
+export const asPrice = (units: number): number => unitsToNumber(BigInt(units), PRICE_SCALE);
+
 /** Units as stored (an integer number); see MAX_UNITS. */
 export const stored = (units: bigint): number => Number(units);
 

@@ -4,9 +4,9 @@ import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 
+import type { Exchange } from './context';
 import { checkPassword, type UserRow } from './db';
 import { escapeHtml, parseCookies, sendHtml } from './http';
-import type { Exchange } from './router';
 
 const COOKIE = 'bo_session';
 
@@ -149,7 +149,7 @@ export type PagePart = (x: Exchange, visitor: PageVisitor, form: Record<string, 
  * gives a page's own part for the logged-in account.
  */
 export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form, query }: PageInput): void => {
-  const { req, res, wallet, webSessions } = x;
+  const { req, res, accounts, webSessions } = x;
   const headers: OutgoingHttpHeaders = {};
   let clientNumber = webSessions.who(req);
   let session = webSessions.idOf(req);
@@ -163,20 +163,20 @@ export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form,
   };
 
   if (lower === AUTO_LOGIN && req.method === 'POST') {
-    const user = form.user && form.pwd ? wallet.authenticate(form.user, form.pwd) : undefined;
+    const user = form.user && form.pwd ? accounts.authenticate(form.user, form.pwd) : undefined;
     if (user) login(user);
     else loginError = 'Wrong user or password.';
   } else if (req.method === 'POST' && form.user && form.pwd) {
-    const user = wallet.activeUser(form.user) || wallet.userByBackofficeId(form.user);
+    const user = accounts.activeUser(form.user) || accounts.userByBackofficeId(form.user);
     if (user && (same(form.pwd, user.pwd2) || checkPassword(form.pwd, user.password_hash))) login(user);
     else loginError = 'Wrong user or password.';
   } else if (lower === VERIFICATION && query.u && query.p) {
-    const user = wallet.userByBackofficeId(query.u);
+    const user = accounts.userByBackofficeId(query.u);
     if (user && same(query.p, user.pwd3)) login(user);
     else loginError = 'Wrong verification link.';
   }
 
-  const user = clientNumber ? wallet.activeUser(clientNumber) : undefined;
+  const user = clientNumber ? accounts.activeUser(clientNumber) : undefined;
   const title = PAGES[page];
   const parts = [`<h1>${escapeHtml(title)}</h1>`, `<p class="path">${escapeHtml(page)}</p>`];
   if (loginError) parts.push(`<p class="error" role="alert">${escapeHtml(loginError)}</p>`);
@@ -214,11 +214,11 @@ function welcomeLinks(otherOriginUrl: string): string {
 
 /** The user's deposit address for each crypto-currency: the ones the deposit path gives. */
 function depositList(x: Exchange, user: UserRow): string {
-  const rows = x.wallet
+  const rows = x.holdings
     .prices()
     .filter((p) => p.currency !== 'EUR')
     .map((p) => {
-      const { codigo_monedero: address } = x.wallet.depositWallet(user, p.currency);
+      const { codigo_monedero: address } = x.holdings.depositWallet(user, p.currency);
       return `<dt>${escapeHtml(p.currency)}</dt><dd data-deposit="${escapeHtml(p.currency)}">${escapeHtml(address)}</dd>`;
     });
   return `<h2>Deposit addresses</h2><dl class="deposit">${rows.join('')}</dl>`;

@@ -4,23 +4,8 @@ import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Exchange, PushMessage } from './context';
 import { sendJson } from './http';
-import type { Exchange } from './router';
-
-/** A message as the relay hands it to a browser device. */
-export interface PushMessage {
-  data: unknown;
-  notification?: unknown;
-}
-
-/** A message `/fcm/send` accepted. */
-export interface FcmLogEntry {
-  to: string;
-  body: Record<string, unknown>;
-  delivered: boolean;
-  messageId: string;
-  at: string;
-}
 
 interface Device {
   streams: Set<ServerResponse>;

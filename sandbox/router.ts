@@ -1,93 +1,12 @@
-// How a request finds its row in the route table (routes.ts), and what a row is: method, path,
-// handler and the schema of what it reads. Sections hold what a group of paths shares: case,
-// and the answers to a wrong method or to input its schema refuses.
-import type { Buffer } from 'node:buffer';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// How a request finds its row in the route table (routes.ts), and how a row is made: method,
+// path, handler and the schema of what it reads (the types of a row and a section are in
+// context.ts). Sections hold what a group of paths shares: case, and the answers to a wrong
+// method or to input its schema refuses.
 import type { z } from 'zod';
 
-import type { Sessions } from './api';
-import type { Failures } from './controls';
-import type { Store } from './db';
+import type { Exchange, Method, Route, Section } from './context';
 import { sendJson } from './http';
 import type { RawInput } from './input';
-import type { Documents } from './documents';
-import type { Mailbox } from './mail';
-import type { WebSessions } from './pages';
-import type { FcmLogEntry, PushRelay } from './push';
-import type { Wallet } from './wallet';
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  url: string;
-  query: Record<string, string>;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-  /** An upload's size in bytes; its body is never kept. */
-  uploadSize?: number;
-  at: string;
-}
-
-/** One sandbox's state, shared by every request. */
-export interface SandboxState {
-  store: Store;
-  wallet: Wallet;
-  sessions: Sessions;
-  webSessions: WebSessions;
-  relay: PushRelay;
-  failures: Failures;
-  requests: RecordedRequest[];
-  fcmLog: FcmLogEntry[];
-  fcmServerKey: string;
-  /** Registration messages and their confirmation links. */
-  mail: Mailbox;
-  /** Identity and other documents the accounts uploaded. */
-  documents: Documents;
-  /** The address of another origin that the welcome page links to. */
-  otherOriginUrl: string;
-  /** Seed again and forget every session, request, message and failure. */
-  reset(): void;
-}
-
-/** One request being answered. */
-export interface Exchange extends SandboxState {
-  req: IncomingMessage;
-  res: ServerResponse;
-  path: string;
-  query: URLSearchParams;
-  /** The raw body (empty for event streams and uploads). */
-  body: string;
-  /** An upload's body (multipart) on a row that takes uploads. */
-  upload?: Buffer;
-}
-
-export type Method = 'GET' | 'POST';
-
-export type Issues = readonly z.core.$ZodIssue[];
-
-export interface Section {
-  /** Literal segments match in any case. */
-  caseless: boolean;
-  /** The answer to input the path's schema refuses. */
-  invalid(x: Exchange, issues: Issues): void;
-  /** The answer to a method the path does not take. */
-  wrongMethod(x: Exchange, allowed: Method): void;
-}
-
-export interface Route {
-  method: Method | 'ANY';
-  /** Literal segments, then ":name" parameters; ":name?" ones may be left out at the end. */
-  path: string;
-  section: Section;
-  /** Reads `RawInput`; its output is what the handler gets. */
-  schema: z.ZodType<unknown, Partial<RawInput>>;
-  /** Answers before any body arrives, and is neither recorded nor failed on purpose (event streams). */
-  stream?: boolean;
-  /** Takes multipart uploads, read as bytes up to the upload limit. */
-  upload?: boolean;
-  /** Checks, parses and answers. */
-  serve(x: Exchange, raw: RawInput): void;
-}
 
 /**
  * A row whose handler gets the parsed input; input the schema refuses gets the section's

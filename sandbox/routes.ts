@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { FULL, logged, openPath, TOKEN, tokenGrant } from './api';
 import { COUNTRIES, countryByCode, languageNames } from './catalog';
 import { closeAccount } from './closing';
+import type { Exchange, Route, Section } from './context';
 import { control, controls } from './controls';
 import { documentPage, isDocumentPage } from './documents';
 import { parseForm, sendJson } from './http';
@@ -25,11 +26,12 @@ import {
 import { confirmLink, CONFIRM_PATH, mailList } from './mail';
 import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
-import { PLAIN, route, type Exchange, type Route, type Section } from './router';
+import type { PaymentOrder } from './payments';
+import type { RefusalName } from './refusals';
+import { PLAIN, route } from './router';
 import { CSP_REPORT_PATH, takeCspReport } from './static';
 import { once } from './idempotency';
-import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './stores';
-import type { PaymentOrder, RefusalName } from './wallet';
+import { addStores, directionsPage, directionsQuery, storeList, storesControl } from './storeMap';
 import { WITHDRAW_PAGE, withdrawalPage } from './withdraw';
 
 // --- what the backend paths read ---------------------------------------------------------
@@ -270,27 +272,27 @@ function done(...changes: (() => void)[]): true {
 export const ROUTES: readonly Route[] = [
   // The backend paths, in the order of the app's catalogue (src/backend/paths.ts).
   route(TOKEN, 'POST', '/extapi/token', tokenGrant, tokenForm),
-  logged('GET', '/extapi/Logged/Profile', (c) => c.wallet.profile(c.user), NO_INPUT),
-  openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.mail.register(c.wallet, body), newUser, FULL),
-  logged('GET', '/extapi/Logged/CryptoRates', (c) => c.wallet.rates(), NO_INPUT),
+  logged('GET', '/extapi/Logged/Profile', (c) => c.accounts.profile(c.user), NO_INPUT),
+  openPath('POST', '/extapi/Logged/CreateUser2', (c, { body }) => c.mail.register(c.accounts, body), newUser, FULL),
+  logged('GET', '/extapi/Logged/CryptoRates', (c) => c.holdings.rates(), NO_INPUT),
   logged('GET', '/extapi/Logged/ListComercios', (c) => storeList(c.store), NO_INPUT),
-  logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.wallet.zlteWallet(c.user, params.offset, params.count), listPage),
-  logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.wallet.updatePassword(c.user, body.Password)), newPassword, FULL),
-  logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.wallet.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
-  logged('POST', '/extapi/Logged/SendPaymentCoin', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'commerce', c.path, body, c.body)), payment, FULL),
-  logged('POST', '/extapi/Logged/SendRefundEuros', once((c, { body }) => c.wallet.refund(c.user, body, c.body)), refundOrder, FULL),
-  logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.wallet.paymentCoins(c.user, body.ImporteEuros), quote),
-  logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.wallet.eurosWallet(c.user, params.offset, params.count), listPage),
-  logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.wallet.payeeByCode(params.code), payeeCode, FULL),
-  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
-  logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.wallet.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
-  logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.wallet.verifyData(c.user), NO_INPUT),
-  logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),
+  logged('GET', '/extapi/Logged/ListZltWallet/:offset?/:count?', (c, { params }) => c.movements.zlteWallet(c.user, params.offset, params.count), listPage),
+  logged('POST', '/extapi/Logged/UpdatePassword', (c, { body }) => done(() => c.accounts.updatePassword(c.user, body.Password)), newPassword, FULL),
+  logged('POST', '/extapi/Logged/ListCobrosZlte', (c, { body }) => c.movements.charges(c.user, body.DesdeFecha, body.HastaFecha), period),
+  logged('POST', '/extapi/Logged/SendPaymentCoin', once((c, { body }: { body: PaymentOrder }) => c.payments.pay(c.user, 'commerce', c.path, body, c.body)), payment, FULL),
+  logged('POST', '/extapi/Logged/SendRefundEuros', once((c, { body }) => c.payments.refund(c.user, body, c.body)), refundOrder, FULL),
+  logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.holdings.paymentCoins(c.user, body.ImporteEuros), quote),
+  logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.movements.eurosWallet(c.user, params.offset, params.count), listPage),
+  logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.accounts.payeeByCode(params.code), payeeCode, FULL),
+  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.accounts.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
+  logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.holdings.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
+  logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.accounts.verifyData(c.user), NO_INPUT),
+  logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.payments.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),
   openPath('GET', '/extapi/Logged/GetPhoneCountries', () => COUNTRIES.map((x) => ({ Pais: x.alpha2Code, PrefijoTel: x.callingCode, Nombre: x.name })), NO_INPUT),
-  logged('POST', '/extapi/Logged/GetOtherUserDataFromPhone', (c, { body }) => c.wallet.payeeByPhone(c.user, body.TelefonoSinLimpiar), phone, FULL),
-  logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.wallet.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),
-  logged('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', (c) => c.wallet.currencyRecords(), NO_INPUT),
-  logged('GET', '/extapi/Logged/GetWalletActivity/:currency?/:days?/:count?', (c, { params }) => c.wallet.walletActivity(c.user, params.currency, params.days, params.count), activity),
+  logged('POST', '/extapi/Logged/GetOtherUserDataFromPhone', (c, { body }) => c.accounts.payeeByPhone(c.user, body.TelefonoSinLimpiar), phone, FULL),
+  logged('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', (c, { body }) => done(() => c.accounts.setReceivingCurrency(c.user, body.PaymentReceivedCoin)), currencyField('PaymentReceivedCoin'), FULL),
+  logged('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', (c) => c.holdings.currencyRecords(), NO_INPUT),
+  logged('GET', '/extapi/Logged/GetWalletActivity/:currency?/:days?/:count?', (c, { params }) => c.movements.walletActivity(c.user, params.currency, params.days, params.count), activity),
   logged('POST', '/extapi/Logged/DeactivateUser', (c, { body }) => closeAccount(c, c.user, body.Password), password('wrongPassword'), FULL),
 
   // The push send endpoint, the relay for browser builds, the countries service.

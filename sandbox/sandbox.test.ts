@@ -9,7 +9,7 @@ import initSqlJs from 'sql.js';
 
 import { pagePolicy, withPolicyMeta } from '../scripts/pagePolicy';
 import { generateServerKey, startSandbox, type Sandbox, type SandboxOptions } from './index';
-import { ANA, BRUNO, CAFE, KEY, openEvents, send, start, type Reply, type TestSandbox } from './testkit';
+import { ANA, CAFE, KEY, openEvents, send, start, type Reply, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -58,37 +58,7 @@ describe('token grant', () => {
   });
 });
 
-describe('profile', () => {
-  test.each([
-    [ANA, { Nombre: 'Ana García', Email: 'ana@example.com', CodigoParaEnvios: 'CLI100001', NumTelMovil: '611000001', EsComercio: false, Verificado2: true, Verificado3: true, ValorCarteraEur: 1910 }],
-    [BRUNO, { Nombre: 'Bruno Díaz', Email: 'bruno@example.com', CodigoParaEnvios: 'CLI100002', NumTelMovil: '611000002', EsComercio: false, Verificado2: true, Verificado3: false, ValorCarteraEur: 40 }],
-    [CAFE, { Nombre: 'Café Central', Email: 'cafe@example.com', CodigoParaEnvios: 'COM200001', NumTelMovil: '622000001', EsComercio: true, Verificado2: true, Verificado3: true, ValorCarteraEur: 1000 }],
-  ])('%s: the seeded record', async ([clientNumber, password], fields) => {
-    const token = await sb.login(clientNumber, password);
-    const r = await sb.call('GET', '/extapi/Logged/Profile', { token });
-    expect(r.status).toBe(200);
-    expect(r.json.data).toEqual(expect.objectContaining({ ...fields, PrefijoTelMovil: '+34', FirebaseId: 'E0' }));
-    for (const k of ['Id', 'Pwd2', 'Pwd3', 'TieneTarjetaZvp', 'DatosUsuOkTarjeta']) expect(r.json.data).toHaveProperty(k);
-  });
-
-  test('Cartera lists every holding, ValorCarteraEur values them at the price table', async () => {
-    const token = await sb.login(...ANA);
-    const { data } = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json;
-    expect(data.Cartera).toEqual([
-      { Moneda: 'EUR', Importe: 250 },
-      { Moneda: 'BTC', Importe: 0.015 },
-      { Moneda: 'ETH', Importe: 0.5 },
-      { Moneda: 'VARNEL', Importe: 120 },
-    ]);
-    await sb.call('POST', '/__test/prices', { body: { currency: 'BTC', eur: 50000 } });
-    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'EUR', amount: 10.25 } });
-    await sb.call('POST', '/__test/holdings', { body: { clientNumber: '100001', currency: 'VARNEL', amount: 120.01 } });
-    const after = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json.data;
-    // 10.25 + 0.015 * 50000 + 0.5 * 2000 + 120.01 * 0.5 = 1820.255, to the cent
-    expect(after.ValorCarteraEur).toBe(1820.26);
-    expect((await sb.user('100001')).ValorCarteraEur).toBe(1820.26);
-  });
-
+describe('bearer tokens', () => {
   test.each([
     ['no header', {}],
     ['unknown token', { authorization: 'Bearer not-a-token' }],

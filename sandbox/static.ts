@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { pageHeaders } from '../scripts/pagePolicy';
-import type { Exchange } from './router';
+import type { Exchange } from './context';
 
 /** Where browsers post the reports of what the page's policy refused. */
 export const CSP_REPORT_PATH = '/__csp-report';

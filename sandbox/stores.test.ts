@@ -100,30 +100,6 @@ describe('POST /__test/stores', () => {
   });
 });
 
-describe('the prices control', () => {
-  const rates = async () => (await sb.call('GET', '/extapi/Logged/CryptoRates', { token: ana })).json.data as Record<string, unknown>[];
-
-  test('the seed gives BTC a rise of 2.56 %', async () => {
-    const btc = (await rates()).find((r) => r.moneda === 'BTC');
-    expect(btc).toEqual({ moneda: 'BTC', cotiz_actual: 40000, cotiz_antigua: 39000 });
-  });
-
-  test('eur24h sets the price a day ago; null leaves the record without one', async () => {
-    await sb.call('POST', '/__test/prices', { body: { currency: 'ETH', eur: 2500, eur24h: 2000 } });
-    await sb.call('POST', '/__test/prices', { body: { currency: 'BTC', eur: 41000, eur24h: null } });
-    const [btc, eth] = ['BTC', 'ETH'].map((c) => rates().then((all) => all.find((r) => r.moneda === c)));
-    expect(await btc).toEqual({ moneda: 'BTC', cotiz_actual: 41000 });
-    expect(await eth).toEqual({ moneda: 'ETH', cotiz_actual: 2500, cotiz_antigua: 2000 });
-    const listed = (await sb.call('GET', '/__test/prices')).json as { currency: string; eur24h: number | null }[];
-    expect(listed.find((p) => p.currency === 'BTC')?.eur24h).toBeNull();
-  });
-
-  test.each([[0], [-1], ['x'], [{}]])('eur24h %p is refused', async (eur24h) => {
-    const reply = await sb.call('POST', '/__test/prices', { body: { currency: 'BTC', eur: 1, eur24h } });
-    expect(reply.status).toBe(400);
-  });
-});
-
 test('the directions page shows where from and where to, escaped', async () => {
   const reply = await sb.call('GET', '/maps?saddr=40.41,-3.70&daddr=%3Cb%3E40.4168,-3.7038');
   expect(reply.status).toBe(200);

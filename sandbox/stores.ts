@@ -1,16 +1,11 @@
 // The commerces of the store map: about forty named shops over Madrid (Café Central of the
 // demo accounts among them, several a short walk from it), one without a position, and as many
 // generated ones as a test asks for. Each is a commerce account with its own payment code, so a
-// store found on the map can be paid; none can log in. Also the directions page (`mapsUrl`).
+// store found on the map can be paid; none can log in. The seed writes them; their paths are in
+// storeMap.ts.
 import crypto from 'node:crypto';
 
 import type { Database } from 'sql.js';
-import { z } from 'zod';
-
-import type { Store } from './db';
-import { escapeHtml, sendHtml, sendJson } from './http';
-import { jsonBody } from './input';
-import type { Exchange } from './router';
 
 interface NamedStore {
   nombre: string;
@@ -67,12 +62,12 @@ export const NAMED_STORES: readonly NamedStore[] = [
 
 // Named stores take client numbers 300001..., generated ones 500000001...
 const NAMED_BASE = 300000;
-const GENERATED_BASE = 500000000;
+export const GENERATED_BASE = 500000000;
 
 // Generated stores fall over the city, inside this box.
 const CITY = { south: 40.36, north: 40.48, west: -3.78, east: -3.62 };
 
-interface StoreRow {
+export interface StoreRow {
   clientNumber: number;
   nombre: string;
   lat: number | null;
@@ -81,7 +76,7 @@ interface StoreRow {
 
 const secret = () => crypto.randomBytes(8).toString('hex');
 
-function insertAll(db: Database, rows: readonly StoreRow[]): void {
+export function insertAll(db: Database, rows: readonly StoreRow[]): void {
   const now = new Date().toISOString();
   // No password hash of the scrypt form: these accounts cannot log in.
   const insert = db.prepare(
@@ -136,68 +131,4 @@ export function generatedStore(n: number): StoreRow {
     lat: round(CITY.south + unit(n, 0x51) * (CITY.north - CITY.south)),
     lng: round(CITY.west + unit(n, 0xa7) * (CITY.east - CITY.west)),
   };
-}
-
-/** Adds `count` generated stores after those already there; gives how many there are now. */
-export function addGeneratedStores(store: Store, count: number): number {
-  const first =
-    (store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE backoffice_id > ?', [GENERATED_BASE])?.n ?? 0) + 1;
-  store.transaction(() => {
-    insertAll(store.db, Array.from({ length: count }, (_, i) => generatedStore(first + i)));
-  });
-  return first + count - 1;
-}
-
-/** The `listComercios` answer: every active commerce; one without a position answers 0, 0. */
-export function storeList(store: Store) {
-  return store
-    .all<{ backoffice_id: number; nombre: string; lat: number | null; lng: number | null; poblacion: string; pais: string; codigo: string }>(
-      `SELECT backoffice_id, nombre, lat, lng, poblacion, pais, codigo FROM users
-       WHERE is_commerce = 1 AND active = 1 ORDER BY client_number`,
-    )
-    .map((u) => ({
-      Id: u.backoffice_id,
-      Nombre: u.nombre,
-      GpsLatitud: u.lat ?? 0,
-      GpsLongitud: u.lng ?? 0,
-      Poblacion: u.poblacion,
-      Pais: u.pais,
-      CodigoParaEnvios: u.codigo,
-    }));
-}
-
-// --- the test control and the directions page ------------------------------------------------
-
-export const MAX_GENERATED = 20000;
-const COUNT_RULE = `"count" must be a whole number from 1 to ${MAX_GENERATED}`;
-
-export const storesControl = z.object({
-  body: jsonBody({
-    count: z.number({ error: COUNT_RULE }).int(COUNT_RULE).min(1, COUNT_RULE).max(MAX_GENERATED, COUNT_RULE),
-  }),
-});
-
-export function addStores(x: Exchange, { body }: { body: { count: number } }): void {
-  const generated = addGeneratedStores(x.store, body.count);
-  sendJson(x.res, 200, { generated });
-}
-
-export const directionsQuery = z.object({
-  query: z.object({ saddr: z.string().default(''), daddr: z.string().default('') }),
-});
-
-/** Stands in for the web maps directions address: shows where from and where to. */
-export function directionsPage(x: Exchange, { query }: { query: { saddr: string; daddr: string } }): void {
-  sendHtml(
-    x.res,
-    200,
-    `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><title>Directions</title></head>
-<body>
-<h1>Directions</h1>
-<p>From: <span data-field="saddr">${escapeHtml(query.saddr)}</span></p>
-<p>To: <span data-field="daddr">${escapeHtml(query.daddr)}</span></p>
-</body></html>
-`,
-  );
 }

@@ -147,3 +147,22 @@ export type Account = readonly [clientNumber: string, password: string];
 export const ANA: Account = ['100001', 'demo-pass-1'];
 export const BRUNO: Account = ['100002', 'demo-pass-2'];
 export const CAFE: Account = ['200001', 'demo-pass-3'];
+
+export const PAY_COMMERCE = '/extapi/Logged/SendPaymentCoin';
+export const PAY_FRIEND = '/extapi/Logged/SendPaymentFriend';
+
+/** A payment body as the app sends it, these fields set. */
+export const paymentOrder = (fields: Record<string, unknown>) => ({
+  EmployeeId: '',
+  ImporteEuros: 0,
+  MonedaPago: 'EUR',
+  CodigoComercio: '',
+  CodigoAmigo: '',
+  ...fields,
+});
+
+/** Logs in as `who` and pays on `path` (a commerce or a friend). */
+export async function payAs(sb: TestSandbox, who: Account, path: string, fields: Record<string, unknown>): Promise<Reply> {
+  const token = await sb.login(...who);
+  return sb.call('POST', path, { token, body: paymentOrder(fields) });
+}

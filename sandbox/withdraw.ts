@@ -4,13 +4,14 @@
 // token bound to the web session that showed it, good for one submit.
 import crypto from 'node:crypto';
 
+import type { SandboxState, WebSessionBook } from './context';
 import type { UserRow } from './db';
 import { escapeHtml } from './http';
 import { exactAmount } from './input';
 import { formatUnits, scaleOf, toUnits, unitsToNumber } from './money';
-import { showPage, type PagePart, type PageVisitor, type WebSessions } from './pages';
-import type { SandboxState } from './router';
-import { infoText, REFUSALS } from './wallet';
+import { infoText } from './movements';
+import { showPage, type PagePart, type PageVisitor } from './pages';
+import { REFUSALS } from './refusals';
 
 export const WITHDRAW_PAGE = '/public/movil/RetirarMovilCripto.aspx';
 
@@ -37,12 +38,12 @@ const refused = (refusal: WithdrawalRefusal): WithdrawalResult => ({ done: false
 
 const positiveAmount = exactAmount('amount');
 
-type Money = Pick<SandboxState, 'store' | 'wallet'>;
+type Money = Pick<SandboxState, 'store' | 'holdings' | 'movements'>;
 
 /** A currency that can be withdrawn: known to the price table, and not the euro. */
-function withdrawable({ wallet }: Money, field: string | undefined): string | undefined {
+function withdrawable({ holdings }: Money, field: string | undefined): string | undefined {
   const currency = (field ?? '').trim();
-  return currency && currency !== 'EUR' && wallet.price(currency) !== undefined ? currency : undefined;
+  return currency && currency !== 'EUR' && holdings.price(currency) !== undefined ? currency : undefined;
 }
 
 /**
@@ -51,7 +52,7 @@ function withdrawable({ wallet }: Money, field: string | undefined): string | un
  * that is no number above 0 or more than held, or an empty address.
  */
 export function withdraw(money: Money, user: UserRow, fields: Record<string, string | undefined>): WithdrawalResult {
-  const { store, wallet } = money;
+  const { store, holdings, movements } = money;
   const currency = withdrawable(money, fields.action);
   if (!currency) return refused('currency');
   const read = positiveAmount.safeParse(fields.amount ?? '');
@@ -61,12 +62,12 @@ export function withdraw(money: Money, user: UserRow, fields: Record<string, str
   const scale = scaleOf(currency);
   const taken = toUnits(read.data, scale);
   if (taken === undefined || taken <= 0n) return refused('amount');
-  if (taken > wallet.holding(user.client_number, currency)) return refused('funds');
-  const euros = wallet.worthInCents(currency, taken);
+  if (taken > holdings.holding(user.client_number, currency)) return refused('funds');
+  const euros = holdings.worthInCents(currency, taken);
   const fecha = new Date().toISOString();
   store.transaction(() => {
-    wallet.adjustHolding(user.client_number, currency, -taken);
-    wallet.addMovement(
+    holdings.adjustHolding(user.client_number, currency, -taken);
+    movements.addMovement(
       user.client_number,
       currency,
       WITHDRAWAL_CODE,
@@ -85,10 +86,10 @@ export function withdraw(money: Money, user: UserRow, fields: Record<string, str
 // --- form tokens --------------------------------------------------------------------
 
 // Per sandbox (its web sessions), token → the session it was shown to. Bounded: the oldest go.
-const tokens = new WeakMap<WebSessions, Map<string, string>>();
+const tokens = new WeakMap<WebSessionBook, Map<string, string>>();
 const MAX_TOKENS = 1000;
 
-function tokensOf(sessions: WebSessions): Map<string, string> {
+function tokensOf(sessions: WebSessionBook): Map<string, string> {
   let issued = tokens.get(sessions);
   if (!issued) {
     issued = new Map();
@@ -97,7 +98,7 @@ function tokensOf(sessions: WebSessions): Map<string, string> {
   return issued;
 }
 
-function issueToken(sessions: WebSessions, session: string): string {
+function issueToken(sessions: WebSessionBook, session: string): string {
   const issued = tokensOf(sessions);
   const token = crypto.randomBytes(24).toString('base64url');
   issued.set(token, session);
@@ -106,7 +107,7 @@ function issueToken(sessions: WebSessions, session: string): string {
 }
 
 /** True, once, for a token this session was given. */
-function takeToken(sessions: WebSessions, session: string, token: string): boolean {
+function takeToken(sessions: WebSessionBook, session: string, token: string): boolean {
   const issued = tokensOf(sessions);
   if (issued.get(token) !== session) return false;
   issued.delete(token);
@@ -123,7 +124,7 @@ function resultNote(result: WithdrawalResult): string {
 }
 
 function withdrawalForm(x: SandboxState, { user, session }: PageVisitor, currency: string): string {
-  const held = unitsToNumber(x.wallet.holding(user.client_number, currency), scaleOf(currency));
+  const held = unitsToNumber(x.holdings.holding(user.client_number, currency), scaleOf(currency));
   const token = issueToken(x.webSessions, session);
   // No form action: the submit goes to this very address.
   return `<section class="withdrawal" data-currency="${escapeHtml(currency)}">

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
-import { ANA, BRUNO, CAFE, start, type Account, type TestSandbox } from './testkit';
+import { ANA, BRUNO, CAFE, PAY_COMMERCE, PAY_FRIEND, payAs, start, type Account, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -10,17 +10,9 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.call('POST', '/__test/reset'));
 
-const PAY_COMMERCE = '/extapi/Logged/SendPaymentCoin';
-const PAY_FRIEND = '/extapi/Logged/SendPaymentFriend';
-
 type Fields = Record<string, unknown>;
 
-const order = (fields: Fields) => ({ EmployeeId: '', ImporteEuros: 0, MonedaPago: 'EUR', CodigoComercio: '', CodigoAmigo: '', ...fields });
-
-async function pay(who: Account, p: string, fields: Fields) {
-  const token = await sb.login(...who);
-  return sb.call('POST', p, { token, body: order(fields) });
-}
+const pay = (who: Account, p: string, fields: Fields) => payAs(sb, who, p, fields);
 
 /** Reads a movement text the way the app does: amount, arrow, counterpart reference, employee. */
 function readInfo(info: string) {
@@ -165,48 +157,6 @@ test('paying a friend: euros to the payee whatever the payer paid in, PAMI and R
   expect(payments[0]).toEqual(expect.objectContaining({ kind: 'friend', CodigoAmigo: 'CLI100002', CodigoComercio: '' }));
 });
 
-describe('currencies', () => {
-  test.each([
-    ['Ana, 12.53125', ANA, 12.53125, ['EUR', 'BTC', 'ETH', 'VARNEL']],
-    ['Ana, 700', ANA, 700, ['EUR', 'ETH']],
-    ['Ana, exactly her bitcoin', ANA, 600, ['EUR', 'BTC', 'ETH']],
-    ['Bruno, 5', BRUNO, 5, ['EUR']],
-    ['Bruno, more than he holds', BRUNO, 500, ['EUR']],
-  ])('payment currencies for %s', async (_n, who, amount, expected) => {
-    const token = await sb.login(...who);
-    const r = await sb.call('POST', '/extapi/Logged/GetPaymentCoins', { token, body: { ImporteEuros: amount } });
-    expect(r.json.data.map((c: { IdMoneda: string }) => c.IdMoneda)).toEqual(expected);
-    expect(r.json.data[0]).toEqual({ IdMoneda: 'EUR', Descripcion: 'Euro' });
-  });
-
-  test('a price change changes what a holding covers', async () => {
-    await sb.call('POST', '/__test/prices', { body: { currency: 'VARNEL', eur: 0.01 } });
-    const token = await sb.login(...ANA);
-    const r = await sb.call('POST', '/extapi/Logged/GetPaymentCoins', { token, body: { ImporteEuros: 12.5 } });
-    expect(r.json.data.map((c: { IdMoneda: string }) => c.IdMoneda)).not.toContain('VARNEL');
-  });
-
-  test('receiving currency: listed, set per commerce, refused for clients and unknown tickers', async () => {
-    const cafe = await sb.login(...CAFE);
-    const list = (await sb.call('GET', '/extapi/Logged/GetAvailableCoinsForReceivingPayment', { token: cafe })).json.data;
-    expect(list).toContainEqual({ IdMoneda: 'BTC', Descripcion: 'Bitcoin' });
-    expect((await sb.user('200001')).receivingCurrency).toBe('EUR');
-    const set = (token: string, coin: string) => sb.call('POST', '/extapi/Logged/UpdatePaymentReceivedCoin', { token, body: { PaymentReceivedCoin: coin } });
-    expect((await set(cafe, 'BTC')).json.errorCode).toBe(0);
-    expect((await sb.user('200001')).receivingCurrency).toBe('BTC');
-    expect((await set(cafe, 'NOPE')).json.errorCode).not.toBe(0);
-    expect((await set(await sb.login(...ANA), 'BTC')).json.errorCode).not.toBe(0);
-    expect((await sb.user('200001')).receivingCurrency).toBe('BTC');
-  });
-
-  test('crypto rates carry the current and the old price', async () => {
-    const token = await sb.login(...ANA);
-    const rates = (await sb.call('GET', '/extapi/Logged/CryptoRates', { token })).json.data;
-    expect(rates).toContainEqual({ moneda: 'BTC', cotiz_actual: 40000, cotiz_antigua: 39000 });
-    expect(rates.map((r: { moneda: string }) => r.moneda)).not.toContain('EUR');
-  });
-});
-
 describe('refunds', () => {
   const refund = async (who: Account, body: Fields) =>
     sb.call('POST', '/extapi/Logged/SendRefundEuros', { token: await sb.login(...who), body });
@@ -259,145 +209,5 @@ describe('refunds', () => {
     const bruno = await sb.login(...BRUNO);
     expect((await sb.call('POST', '/extapi/Logged/DeactivateUser', { token: bruno, body: { Password: BRUNO[1] } })).json.errorCode).toBe(0);
     expect((await toBruno('5')).json).toEqual({ errorCode: 7, errorMsg: 'Invalid client number' });
-  });
-});
-
-describe('movement lists', () => {
-  test('euro movements, payments made, and charges in a period', async () => {
-    await pay(ANA, PAY_COMMERCE, { ImporteEuros: 10, CodigoComercio: 'COM200001' });
-    await pay(ANA, PAY_FRIEND, { ImporteEuros: 5, CodigoAmigo: 'CLI100002' });
-    const ana = await sb.login(...ANA);
-    const cafe = await sb.login(...CAFE);
-    const euros = (await sb.call('GET', '/extapi/Logged/ListEurosWallet/0/300', { token: ana })).json.data;
-    // Newest first: these two, then the seed's history.
-    expect(euros.slice(0, 2).map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PAMI', 'PVCE']);
-    expect(euros[0]).toEqual(expect.objectContaining({ importe: -5, info_adicional: expect.any(String), fecha: expect.any(String) }));
-    expect((await sb.call('GET', '/extapi/Logged/ListEurosWallet/1/1', { token: ana })).json.data).toHaveLength(1);
-    const paid = (await sb.call('GET', '/extapi/Logged/ListZltWallet/0/300', { token: ana })).json.data;
-    expect(paid.map((m: { tipo_operacion: string }) => m.tipo_operacion)).toEqual(['PVCE', 'PVCE', 'PVCE', 'PVCE']);
-    expect(paid[0].importe).toBe(-10);
-
-    const now = Date.now();
-    const charges = (from: number, to: number) =>
-      sb.call('POST', '/extapi/Logged/ListCobrosZlte', {
-        token: cafe,
-        body: { DesdeFecha: new Date(from).toISOString(), HastaFecha: new Date(to).toISOString() },
-      });
-    // This payment, then the seed's sales of the last day.
-    expect((await charges(now - 86400000, now + 1000)).json.data.map((m: { importe: number }) => m.importe)).toEqual([10, 5, 8.4, 3.1]);
-    expect((await charges(now - 1.5 * 86400000, now - 86400000)).json.data).toEqual([]);
-  });
-
-  test('wallet activity of one currency: balance, its euros and its movements', async () => {
-    await pay(ANA, PAY_COMMERCE, { ImporteEuros: 200, MonedaPago: 'ETH', CodigoComercio: 'COM200001' });
-    const token = await sb.login(...ANA);
-    const { data } = (await sb.call('GET', '/extapi/Logged/GetWalletActivity/ETH/30/150', { token })).json;
-    expect(data).toEqual(expect.objectContaining({ Saldo: 0.4, SaldoEnEuros: 800, Retenciones: 0 }));
-    expect(data.Movimientos).toEqual([
-      expect.objectContaining({ importe: -0.1, saldo: 800, descripcion: expect.stringContaining('Café Central') }),
-    ]);
-    const none = (await sb.call('GET', '/extapi/Logged/GetWalletActivity/LTC/30/150', { token })).json.data;
-    expect(none).toEqual(expect.objectContaining({ Saldo: 0, Movimientos: [] }));
-  });
-});
-
-describe('lookups', () => {
-  test.each([
-    ['+34611000002', 'CLI100002'],
-    ['+34 622 000 001', 'COM200001'],
-  ])('phone %s finds %s', async (phone, code) => {
-    const token = await sb.login(...ANA);
-    const r = await sb.call('POST', '/extapi/Logged/GetOtherUserDataFromPhone', { token, body: { TelefonoSinLimpiar: phone } });
-    expect(r.json).toEqual(expect.objectContaining({ errorCode: 0, data: expect.objectContaining({ CodigoParaEnvios: code }) }));
-  });
-
-  test('an unknown phone is refused with a message', async () => {
-    const token = await sb.login(...ANA);
-    const r = await sb.call('POST', '/extapi/Logged/GetOtherUserDataFromPhone', { token, body: { TelefonoSinLimpiar: '+34600000000' } });
-    expect(r.json.errorCode).not.toBe(0);
-    expect(r.json.errorMsg).toEqual(expect.any(String));
-    expect(r.json.data).toBeUndefined();
-  });
-
-  test('verification status, stores and deposit address', async () => {
-    const ana = await sb.login(...ANA);
-    const bruno = await sb.login(...BRUNO);
-    const status = async (t: string) => (await sb.call('GET', '/extapi/Logged/GetUserVerifyData2', { token: t })).json.data;
-    expect(await status(ana)).toEqual(expect.objectContaining({ Verified: true, VerifiedOld: false }));
-    expect(await status(bruno)).toEqual(expect.objectContaining({ Verified: false, VerifiedOld: true }));
-    const stores = (await sb.call('GET', '/extapi/Logged/ListComercios', { token: ana })).json.data;
-    expect(stores).toContainEqual(expect.objectContaining({ Nombre: 'Café Central', GpsLatitud: 40.4168, GpsLongitud: -3.7038 }));
-    const deposit = await sb.call('POST', '/extapi/Logged/GetDepositWallet', { token: ana, body: { Moneda: 'BTC' } });
-    expect(deposit.json.data.codigo_monedero).toMatch(/^btc1q[0-9a-f]+$/);
-  });
-});
-
-describe('accounts', () => {
-  const form = (fields: Fields) => ({
-    DiceQueEsComercio: false,
-    Nombre: 'Carla Ruiz',
-    Password: 'long-enough',
-    Pais: 'ES',
-    Email: 'carla@example.com',
-    PaisTelefono: 'ES',
-    TelefonoLimpio: '611000009',
-    NrAmigo: 1,
-    AceptaProtDatos: true,
-    AceptaPromocion: false,
-    AceptaCondGenerales: true,
-    Descripcion: 'Carla Ruiz',
-    FirebaseId: '',
-    Idioma: 'ES',
-    ...fields,
-  });
-  const register = (fields: Fields) => sb.call('POST', '/extapi/Logged/CreateUser2', { body: form(fields) });
-
-  test('a new account logs in once its e-mail link is opened, and starts empty', async () => {
-    const r = await register({});
-    expect(r.json).toEqual(expect.objectContaining({ errorCode: 0, data: { NrCliente: '100003' } }));
-    const [{ link }] = (await sb.call('GET', '/__mail?to=carla@example.com')).json;
-    await sb.call('GET', new URL(link).pathname);
-    const token = await sb.login('100003', 'long-enough');
-    const { data } = (await sb.call('GET', '/extapi/Logged/Profile', { token })).json;
-    expect(data).toEqual(expect.objectContaining({ Nombre: 'Carla Ruiz', CodigoParaEnvios: 'CLI100003', PrefijoTelMovil: '+34', ValorCarteraEur: 0, FirebaseId: 'E0' }));
-    expect((await register({ DiceQueEsComercio: true, Email: 'shop@example.com', TelefonoLimpio: '611000010' })).json.data).toEqual({ NrCliente: '200002' });
-  });
-
-  test.each([
-    ['missing name', { Nombre: '' }, 3],
-    ['terms not accepted', { AceptaCondGenerales: false }, 3],
-    ['unknown country', { Pais: 'XX' }, 5],
-    ['bad e-mail', { Email: 'no-at-sign.example' }, 10],
-    ['registered e-mail', { Email: 'ANA@example.com' }, 11],
-    ['phone with letters', { TelefonoLimpio: '61100000x' }, 12],
-    ['unknown friend', { NrAmigo: 123 }, 13],
-    ['unknown phone country', { PaisTelefono: 'XX' }, 15],
-    ['registered phone', { TelefonoLimpio: '611000001' }, 16],
-  ])('registration refuses %s', async (_n, fields, errorCode) => {
-    expect((await register(fields)).json.errorCode).toBe(errorCode);
-    expect((await sb.call('GET', '/__test/users/100003')).status).toBe(404);
-  });
-
-  test('a new password replaces the old one; short ones are refused', async () => {
-    const token = await sb.login(...BRUNO);
-    const change = (Password: string) => sb.call('POST', '/extapi/Logged/UpdatePassword', { token, body: { Password } });
-    expect((await change('short')).json.errorCode).not.toBe(0);
-    expect((await change('a-new-password')).json.errorCode).toBe(0);
-    await expect(sb.login(...BRUNO)).rejects.toThrow(/400/);
-    await expect(sb.login('100002', 'a-new-password')).resolves.toEqual(expect.any(String));
-  });
-
-  test('deleting needs the password, then ends every session and the login', async () => {
-    // Only an empty account closes (see accountUpkeep.test.ts).
-    await sb.call('POST', '/__test/holdings', { body: { clientNumber: BRUNO[0], currency: 'EUR', amount: 0 } });
-    const token = await sb.login(...BRUNO);
-    const del = (Password: string) => sb.call('POST', '/extapi/Logged/DeactivateUser', { token, body: { Password } });
-    expect((await del('wrong')).json.errorCode).toBe(3);
-    expect((await sb.call('GET', '/extapi/Logged/Profile', { token })).status).toBe(200);
-    expect((await del(BRUNO[1])).json.errorCode).toBe(0);
-    expect((await sb.call('GET', '/extapi/Logged/Profile', { token })).status).toBe(401);
-    await expect(sb.login(...BRUNO)).rejects.toThrow(/400/);
-    const ana = await sb.login(...ANA);
-    expect((await sb.call('GET', '/extapi/Logged/GetOtherUserData/CLI100002', { token: ana })).json.errorCode).toBe(7);
   });
 });
