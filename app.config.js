@@ -31,7 +31,7 @@ function pushFiles(env) {
   }
   if (missing.length && STORE_PROFILES.includes(profile)) {
     throw new Error(
-      `The ${profile} build needs push: set ${missing.join(' and ')} to the path of the Firebase service file (see "On a phone" in the README).`,
+      `The ${profile} build needs push: set ${missing.join(' and ')} (the path of each Firebase service file; see "On a phone" in the README).`,
     );
   }
   if (missing.length) {
