@@ -1,8 +1,18 @@
 import { initLocale } from '../i18n';
+import { getToken } from '../backend/push';
+import { setPlatform, type PushMessaging } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { PushUnavailableError } from '../platform/pushCommon';
 import { CREATE_FINGERPRINT_AUTH_TABLE, CREATE_USERS_TABLE, INSERT_USER } from '../storage/statements';
 import { composeBackground, composeForeground, listenForPaymentPush } from './pushMessages';
-import { createTables, onBackgroundMessage, onForegroundMessage, runStartup } from './startup';
+import {
+  createTables,
+  onBackgroundMessage,
+  onForegroundMessage,
+  registerBackgroundHandler,
+  registerHeadlessHandlers,
+  runStartup,
+} from './startup';
 
 const mockNavigation = { route: undefined as string | undefined, navigate: jest.fn() };
 jest.mock('../navigation/navigationService', () => ({
@@ -80,6 +90,29 @@ describe('start-up', () => {
     expect(() => runStartup()).not.toThrow();
     await new Promise((r) => setTimeout(r, 20));
     expect(fake.push.listenerCount).toBe(1);
+  });
+
+  test('a build with push off starts, makes its channel and has no token', async () => {
+    // What the phone's push answers when the build had no Firebase service files.
+    const off = (): never => {
+      throw new PushUnavailableError();
+    };
+    const push: PushMessaging = {
+      hasPermission: async () => off(),
+      requestPermission: async () => off(),
+      getToken: async () => off(),
+      onMessage: off,
+      setBackgroundMessageHandler: off,
+      onTokenRefresh: off,
+    };
+    setPlatform({ ...fake, push });
+    expect(() => registerHeadlessHandlers()).not.toThrow();
+    expect(() => registerBackgroundHandler()).not.toThrow();
+    const unsubscribe = runStartup();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.notifications.channels).toHaveLength(1);
+    expect(() => unsubscribe()).not.toThrow();
+    await expect(getToken()).resolves.toBeUndefined();
   });
 });
 

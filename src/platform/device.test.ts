@@ -3,11 +3,13 @@
 import { Dimensions, Platform as ReactNativePlatform } from 'react-native';
 
 import { createDevicePlatform, toPermissionState } from './device';
+import { PushUnavailableError } from './pushCommon';
 
 jest.mock('react-native-keychain', () => ({
   setGenericPassword: jest.fn(),
   getGenericPassword: jest.fn(),
 }));
+jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => {
   const messaging = { app: 'default' };
   return {
@@ -30,6 +32,7 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const keychain = require('react-native-keychain') as Record<string, jest.Mock>;
+const firebaseApp = require('@react-native-firebase/app') as Record<string, jest.Mock>;
 const messaging = require('@react-native-firebase/messaging') as Record<string, jest.Mock>;
 const notifications = require('expo-notifications') as Record<string, jest.Mock>;
 const localization = require('expo-localization') as Record<string, jest.Mock>;
@@ -45,7 +48,10 @@ function withOs<T>(os: 'ios' | 'android', run: () => T): T {
   }
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  firebaseApp.getApps.mockReturnValue([{ name: '[DEFAULT]' }]);
+});
 
 describe('credential store', () => {
   it('writes under the service and reads the pair back', async () => {
@@ -112,6 +118,21 @@ describe('push messaging', () => {
     expect(foreground).toHaveBeenCalledWith(expected);
     expect(background).toHaveBeenCalledWith(expected);
   });
+
+  it.each([[[]], [[{ name: 'other' }]]])(
+    'reports push unavailable, without touching messaging, when Firebase has no default app (apps %j)',
+    async (apps) => {
+      firebaseApp.getApps.mockReturnValue(apps);
+      const { push } = createDevicePlatform();
+      await expect(push.hasPermission()).rejects.toThrow(PushUnavailableError);
+      await expect(push.requestPermission()).rejects.toThrow(PushUnavailableError);
+      await expect(push.getToken()).rejects.toThrow(PushUnavailableError);
+      expect(() => push.onMessage(jest.fn())).toThrow(PushUnavailableError);
+      expect(() => push.setBackgroundMessageHandler(jest.fn())).toThrow(PushUnavailableError);
+      expect(() => push.onTokenRefresh(jest.fn())).toThrow(PushUnavailableError);
+      expect(messaging.getMessaging).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('local notifications', () => {

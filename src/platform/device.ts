@@ -4,7 +4,7 @@
 // fails only the calls that need it, and Node tests that install fakes never load them.
 import { AppState, Dimensions, Platform as ReactNativePlatform } from 'react-native';
 
-import { toPushMessage } from './pushCommon';
+import { PushUnavailableError, toPushMessage } from './pushCommon';
 import { createQueuedDatabase, openEncryptedDatabase, randomKeyHex } from './sqlite';
 import type {
   AppStateService,
@@ -28,6 +28,7 @@ type ExpoSqlite = typeof import('expo-sqlite');
 type ExpoSecureStore = typeof import('expo-secure-store');
 type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 type Keychain = typeof import('react-native-keychain');
+type FirebaseApp = typeof import('@react-native-firebase/app');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
 type ExpoNotifications = typeof import('expo-notifications');
 type ExpoLocalization = typeof import('expo-localization');
@@ -47,10 +48,6 @@ const asyncStorage = lazy(
   () => (require('@react-native-async-storage/async-storage') as AsyncStorageModule).default,
 );
 const keychainModule = lazy(() => require('react-native-keychain') as Keychain);
-const messagingModule = lazy(() => {
-  const module = require('@react-native-firebase/messaging') as FirebaseMessaging;
-  return { module, messaging: module.getMessaging() };
-});
 const notificationsModule = lazy(() => require('expo-notifications') as ExpoNotifications);
 const localizationModule = lazy(() => require('expo-localization') as ExpoLocalization);
 const localAuthenticationModule = lazy(() => require('expo-local-authentication') as ExpoLocalAuthentication);
@@ -123,7 +120,16 @@ export function toPermissionState(status: number): PermissionState {
   return 'granted';
 }
 
+/** Firebase messaging, once the build is known to carry Firebase's default app. */
+function loadMessaging() {
+  const { getApps } = require('@react-native-firebase/app') as FirebaseApp;
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) throw new PushUnavailableError();
+  const module = require('@react-native-firebase/messaging') as FirebaseMessaging;
+  return { module, messaging: module.getMessaging() };
+}
+
 function createPushMessaging(): PushMessaging {
+  const messagingModule = lazy(loadMessaging);
   return {
     async hasPermission() {
       const { module, messaging } = messagingModule();
@@ -133,7 +139,7 @@ function createPushMessaging(): PushMessaging {
       const { module, messaging } = messagingModule();
       return toPermissionState(await module.requestPermission(messaging));
     },
-    getToken() {
+    async getToken() {
       const { module, messaging } = messagingModule();
       return module.getToken(messaging);
     },

@@ -1,5 +1,16 @@
 import type { PushMessage } from './types';
 
+/**
+ * What every push call fails with on a build made without the Firebase service files: Firebase
+ * has no default app there, so the app runs without push.
+ */
+export class PushUnavailableError extends Error {
+  constructor() {
+    super('Push is off in this build: Firebase has no default app');
+    this.name = 'PushUnavailableError';
+  }
+}
+
 /** Push data as the app reads it: every value a text, absent values left out. */
 export function pushData(data: unknown): Record<string, string> | undefined {
   if (data === null || typeof data !== 'object') return undefined;

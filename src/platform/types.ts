@@ -44,6 +44,7 @@ export interface PushMessage {
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
+/** On a phone build without Firebase every call fails with `PushUnavailableError`. */
 export interface PushMessaging {
   hasPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;

@@ -42,13 +42,11 @@ function iosPermissions(): DevicePermissions {
   return {
     checkCamera: async (): Promise<PermissionCheck> => iosStatusWord(await camera().getCameraPermissionsAsync()),
     requestCamera: () => camera().requestCameraPermissionsAsync(),
+    // The map shows the stores near you while the app is open: "when in use" is all it asks
+    // (the build carries no "always" purpose text, without which iOS refuses to ask for it).
     checkLocation: async (): Promise<PermissionCheck> =>
-      iosStatusWord(await location().getBackgroundPermissionsAsync()),
-    requestLocation: async () => {
-      // iOS grants "always" only to an app that already holds "when in use".
-      await location().requestForegroundPermissionsAsync();
-      return location().requestBackgroundPermissionsAsync();
-    },
+      iosStatusWord(await location().getForegroundPermissionsAsync()),
+    requestLocation: () => location().requestForegroundPermissionsAsync(),
   };
 }
 

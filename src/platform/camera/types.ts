@@ -25,7 +25,7 @@ export interface PermissionDialog {
 export interface DevicePermissions {
   checkCamera(): Promise<PermissionCheck>;
   requestCamera(dialog: PermissionDialog): Promise<unknown>;
-  /** Android: fine location; iOS: location at all times; browser: location. */
+  /** Android: fine location; iOS: location while the app is in use; browser: location. */
   checkLocation(): Promise<PermissionCheck>;
   requestLocation(dialog: PermissionDialog): Promise<unknown>;
 }

@@ -30,6 +30,8 @@ interface Picture {
   width: number;
   height: number;
   layers: Layer[];
+  /** Written without an alpha channel. */
+  opaque?: boolean;
 }
 
 const CYAN: Colour = [0x00, 0xe7, 0x8c];
@@ -217,12 +219,30 @@ function wordmark(height: number, color: Colour): Picture {
 
 /** The icon of the installed browser app: the header badge on the app's black, in the safe middle 80 %. */
 function appIcon(size: number): Picture {
-  const inner = Math.round(size * 0.8);
-  const offset = (size - inner) / 2;
-  const shifted = badge(inner, CYAN, false).layers.map(
-    (layer): Layer => ({ ...layer, shape: (x, y) => layer.shape(x - offset, y - offset) }),
-  );
-  return { width: size, height: size, layers: [{ color: BLACK, shape: () => true }, ...shifted] };
+  const { layers } = centredBadge(size, 0.8);
+  return { width: size, height: size, layers: [{ color: BLACK, shape: () => true }, ...layers] };
+}
+
+/** Layers moved right and down by `offset` pixels. */
+const moved = (layers: readonly Layer[], offset: number): Layer[] =>
+  layers.map((layer): Layer => ({ ...layer, shape: (x, y) => layer.shape(x - offset, y - offset) }));
+
+/** The header badge drawn `share` of `size` wide in the middle of a clear square. */
+function centredBadge(size: number, share: number): Picture {
+  const inner = Math.round(size * share);
+  return { width: size, height: size, layers: moved(badge(inner, CYAN, false).layers, (size - inner) / 2) };
+}
+
+/**
+ * Android's small notification icon: the system draws only its alpha, so the badge is a white
+ * disc with its letter cut out.
+ */
+function notificationIcon(size: number): Picture {
+  const c = size / 2;
+  const unit = size * 0.42;
+  const letter = union(word('R', c - (0.98 * unit) / 2, c + (CAP * unit) / 2, unit, WHITE).map((l) => l.shape));
+  const round = disc(c, c, size * 0.47);
+  return { width: size, height: size, layers: [{ color: WHITE, shape: (x, y) => round(x, y) && !letter(x, y) }] };
 }
 
 function radio(size: number, on: boolean): Picture {
@@ -246,13 +266,25 @@ const publicIcons: Record<string, Picture> = {
   'icon-512.png': appIcon(512),
 };
 
+// The phone app's own, named by the app config (app.config.js), at the sizes prebuild starts from.
+const phoneIcons: Record<string, Picture> = {
+  // the App Store's 1024-point icon and the source of every iOS size: no alpha channel
+  'icon.png': { ...appIcon(1024), opaque: true },
+  // Android's adaptive foreground, on the config's black background: the badge inside the
+  // middle 61 % that every launcher mask keeps
+  'adaptive-icon.png': centredBadge(1024, 0.58),
+  'splash-icon.png': centredBadge(1024, 1),
+  'notification-icon.png': notificationIcon(96),
+};
+
 const write = (dir: string, set: Record<string, Picture>) => {
-  for (const [name, { width, height, layers }] of Object.entries(set)) {
+  for (const [name, { width, height, layers, opaque }] of Object.entries(set)) {
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, name), encodePng(width, height, render(width, height, layers)));
+    fs.writeFileSync(path.join(dir, name), encodePng(width, height, render(width, height, layers), { opaque }));
     console.log(`${path.relative(process.cwd(), path.join(dir, name))} ${width}x${height}`);
   }
 };
 
 write(__dirname, pictures);
 write(path.resolve(__dirname, '../../../public/icons'), publicIcons);
+write(path.resolve(__dirname, '../../../assets'), phoneIcons);
