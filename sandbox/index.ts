@@ -11,6 +11,7 @@ import { openStore, type Store } from './db';
 import { seedHistory } from './history';
 import { Documents, isUpload, readUpload } from './documents';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
+import { forgetExpiredKeys } from './idempotency';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
 import { SITE, WebSessions } from './pages';
@@ -35,7 +36,7 @@ export interface SandboxOptions {
   fcmServerKey: string;
   tokenLifetimeSeconds?: number;
   testControls?: boolean;
-  /** SQLite file to load and write after every change; in memory without one. */
+  /** SQLite file the data lives in (created when missing); in memory without one. */
   dbFile?: string;
   /**
    * The address of another origin that the welcome page links to; by default this server's
@@ -109,6 +110,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
 
   const store = await openStore(dbFile, (seeded) => seedHistory(new Wallet(seeded)));
+  forgetExpiredKeys(store);
   // Set once the server listens: the address confirmation links are written with.
   let ownUrl = '';
   const state: SandboxState = {

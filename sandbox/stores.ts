@@ -4,7 +4,6 @@
 // store found on the map can be paid; none can log in. Also the directions page (`mapsUrl`).
 import crypto from 'node:crypto';
 
-import type { Database } from 'sql.js';
 import { z } from 'zod';
 
 import type { Store } from './db';
@@ -81,18 +80,16 @@ interface StoreRow {
 
 const secret = () => crypto.randomBytes(8).toString('hex');
 
-function insertAll(db: Database, rows: readonly StoreRow[]): void {
+function insertAll(store: Store, rows: readonly StoreRow[]): void {
   const now = new Date().toISOString();
-  // No password hash of the scrypt form: these accounts cannot log in.
-  const insert = db.prepare(
-    `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
-       verificado2, verificado3, verified, backoffice_id, pwd2, pwd3, receiving_currency, lat, lng, poblacion,
-       pais, created_at)
-     VALUES (?, '!', 1, ?, ?, ?, '+34', ?, 1, 1, 1, ?, ?, ?, 'EUR', ?, ?, 'Madrid', 'ES', ?)`,
-  );
-  try {
-    for (const { clientNumber, nombre, lat, lng } of rows) {
-      insert.run([
+  for (const { clientNumber, nombre, lat, lng } of rows) {
+    // No password hash of the scrypt form: these accounts cannot log in.
+    store.run(
+      `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
+         verificado2, verificado3, verified, backoffice_id, pwd2, pwd3, receiving_currency, lat, lng, poblacion,
+         pais, created_at)
+       VALUES (?, '!', 1, ?, ?, ?, '+34', ?, 1, 1, 1, ?, ?, ?, 'EUR', ?, ?, 'Madrid', 'ES', ?)`,
+      [
         String(clientNumber),
         nombre,
         `store${clientNumber}@example.com`,
@@ -104,17 +101,15 @@ function insertAll(db: Database, rows: readonly StoreRow[]): void {
         lat,
         lng,
         now,
-      ]);
-    }
-  } finally {
-    insert.free();
+      ],
+    );
   }
 }
 
 /** Writes the named stores; part of the seed (inside its transaction). */
-export function seedStores(db: Database): void {
+export function seedStores(store: Store): void {
   insertAll(
-    db,
+    store,
     NAMED_STORES.map((s, i) => ({ clientNumber: NAMED_BASE + i + 1, ...s })),
   );
 }
@@ -143,7 +138,7 @@ export function addGeneratedStores(store: Store, count: number): number {
   const first =
     (store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE backoffice_id > ?', [GENERATED_BASE])?.n ?? 0) + 1;
   store.transaction(() => {
-    insertAll(store.db, Array.from({ length: count }, (_, i) => generatedStore(first + i)));
+    insertAll(store, Array.from({ length: count }, (_, i) => generatedStore(first + i)));
   });
   return first + count - 1;
 }
