@@ -296,13 +296,15 @@ function setAside(file: string): string {
   return aside;
 }
 
-// The driver hands blobs back as ArrayBuffer and adds a `_metadata` entry to single rows.
+// The driver hands blobs back as ArrayBuffer or Buffer and adds a `_metadata` entry to single rows.
 function plainRow<T>(row: unknown): T {
   const r = row as Record<string, unknown>;
   if ('_metadata' in r) delete r._metadata;
   for (const name in r) {
     const value = r[name];
-    if (value instanceof ArrayBuffer) r[name] = new Uint8Array(value);
+    // Checked by tag, not instanceof: the driver's objects may come from another realm (under Jest).
+    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') r[name] = new Uint8Array(value as ArrayBuffer);
+    else if (ArrayBuffer.isView(value)) r[name] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   }
   return r as T;
 }
@@ -319,6 +321,7 @@ export class Store {
   private readonly statements = new Map<string, Statement>();
   private depth = 0;
   private lastInsert = 0;
+  private closed = false;
 
   /** `seedMore` writes what the demo data needs beyond these tables' rows (their history). */
   constructor(
@@ -352,10 +355,17 @@ export class Store {
 
   /** Runs SQL text as it is (schema, pragmas), without parameters. */
   exec(sql: string): void {
+    this.open();
     this.db.exec(sql);
   }
 
+  // The driver aborts the whole process on a closed database; a late caller gets an error instead.
+  private open(): void {
+    if (this.closed) throw new Error('sandbox: the database is closed');
+  }
+
   private prepared(sql: string): Statement {
+    this.open();
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
@@ -476,6 +486,8 @@ export class Store {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.statements.clear();
     this.db.close();
   }
