@@ -1,9 +1,10 @@
-// SQLite storage (sql.js, no native build): schema, seed, small query helpers, optional file.
+// SQLite storage: schema, seed, small query helpers; a file (WAL) or, for tests, memory.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
+
+import Database from 'libsql';
 
 import { CURRENCIES, SEED_USERS } from './catalog';
 import { PRICE_SCALE, scaleOf, seedUnits, stored } from './money';
@@ -106,6 +107,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (client_number, key)
 );
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 /** A row of `users`; SQLite flags are 0 or 1. */
@@ -202,6 +204,7 @@ export interface RefundRow {
   fecha: string;
 }
 
+export type SqlValue = string | number | bigint | Uint8Array | null;
 export type Params = SqlValue[];
 
 const TABLES = ['idempotency_keys', 'refunds', 'payments', 'movements', 'holdings', 'prices', 'users'];
@@ -245,98 +248,190 @@ export function randomSecret(length = 16): string {
   return out.length === length ? out : out + randomSecret(length - out.length);
 }
 
+type Connection = Database.Database;
+type Statement = Database.Statement;
+
+/** How long a statement waits for a lock another connection (a shell, say) holds. */
+const BUSY_TIMEOUT_MS = 5000;
+/** Prepared statements kept per database; the sandbox's own SQL is far fewer. */
+const STATEMENT_CACHE = 500;
+
+/** A file that is not a database this sandbox can read (of another program, or damaged). */
+const unreadable = (err: unknown) =>
+  err instanceof Error && ['SQLITE_NOTADB', 'SQLITE_CORRUPT'].includes((err as { code?: string }).code ?? '');
+
+/**
+ * Opens the file (made private to its owner) or memory. WAL with synchronous NORMAL: a commit
+ * is in the log before the answer goes out, so a killed process loses nothing it answered
+ * (a power cut may lose the last commits, which a sandbox can bear), and a write costs what it
+ * writes, not the size of the file.
+ */
+function connect(file: string | null): Connection {
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
+  const db = new Database(file ?? ':memory:');
+  try {
+    db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // The first read of the file: one that is no database fails here.
+    db.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get();
+    if (file) {
+      db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA synchronous = NORMAL');
+    }
+    db.exec('PRAGMA foreign_keys = ON');
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Moves an unreadable file (and its log) aside, so that nothing of it is lost. */
+function setAside(file: string): string {
+  const aside = `${file}.unreadable-${Date.now()}`;
+  fs.renameSync(file, aside);
+  for (const suffix of ['-wal', '-shm']) if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix);
+  return aside;
+}
+
+// The driver hands blobs back as ArrayBuffer or Buffer and adds a `_metadata` entry to single rows.
+function plainRow<T>(row: unknown): T {
+  const r = row as Record<string, unknown>;
+  if ('_metadata' in r) delete r._metadata;
+  for (const name in r) {
+    const value = r[name];
+    // Checked by tag, not instanceof: the driver's objects may come from another realm (under Jest).
+    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') r[name] = new Uint8Array(value as ArrayBuffer);
+    else if (ArrayBuffer.isView(value)) r[name] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return r as T;
+}
+
+// The driver aborts the process on a boolean and takes undefined as null: sql.js's rules.
+function bindable(params: Params): Params {
+  return params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p === undefined ? null : p));
+}
+
 export class Store {
   readonly dbFile: string | null;
   /** The open database; tests reach it to stage failures. */
-  readonly db: Database;
-  private inTransaction = false;
+  readonly db: Connection;
+  private readonly statements = new Map<string, Statement>();
+  private depth = 0;
+  private lastInsert = 0;
+  private closed = false;
 
   /** `seedMore` writes what the demo data needs beyond these tables' rows (their history). */
   constructor(
-    SQL: SqlJsStatic,
     dbFile?: string,
     private readonly seedMore?: (store: Store) => void,
   ) {
     this.dbFile = dbFile || null;
-    let data: Buffer | null = null;
-    if (this.dbFile && fs.existsSync(this.dbFile)) data = fs.readFileSync(this.dbFile);
-    this.db = data ? new SQL.Database(data) : new SQL.Database();
-    this.db.exec('PRAGMA foreign_keys = ON;');
+    let db: Connection;
+    try {
+      db = connect(this.dbFile);
+    } catch (err) {
+      if (!this.dbFile || !unreadable(err)) throw err;
+      const aside = setAside(this.dbFile);
+      console.warn(`sandbox: ${this.dbFile} is not a database this sandbox reads; kept as ${aside}, starting again from the seed`);
+      db = connect(this.dbFile);
+    }
+    this.db = db;
+    const tables = this.get<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")?.n ?? 0;
     const version = this.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
-    const outdated = data !== null && version < SCHEMA_VERSION;
+    const outdated = tables > 0 && version < SCHEMA_VERSION;
     if (outdated) {
       console.warn(`sandbox: ${this.dbFile} predates exact money; starting again from the seed`);
-      for (const table of [...TABLES, 'sqlite_sequence']) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+      this.transaction(() => {
+        for (const table of [...TABLES, 'sqlite_sequence']) this.exec(`DROP TABLE IF EXISTS ${table}`);
+      });
     }
-    this.db.exec(SCHEMA);
-    this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    if (!data || outdated) this.reseed();
+    this.exec(SCHEMA);
+    this.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (tables === 0 || outdated) this.reseed();
+  }
+
+  /** Runs SQL text as it is (schema, pragmas), without parameters. */
+  exec(sql: string): void {
+    this.open();
+    this.db.exec(sql);
+  }
+
+  // The driver aborts the whole process on a closed database; a late caller gets an error instead.
+  private open(): void {
+    if (this.closed) throw new Error('sandbox: the database is closed');
+  }
+
+  private prepared(sql: string): Statement {
+    this.open();
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value as string);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   /** Rows of a query, as the caller says they look (the schema above is the contract). */
   all<T>(sql: string, params: Params = []): T[] {
-    const stmt = this.db.prepare(sql);
-    try {
-      stmt.bind(params);
-      const rows: T[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as T);
-      return rows;
-    } finally {
-      stmt.free();
-    }
+    return this.prepared(sql)
+      .all(bindable(params))
+      .map((row) => plainRow<T>(row));
   }
 
   get<T>(sql: string, params: Params = []): T | undefined {
-    return this.all<T>(sql, params)[0];
+    const row = this.prepared(sql).get(bindable(params));
+    return row === undefined || row === null ? undefined : plainRow<T>(row);
   }
 
-  /** Runs one changing statement; outside a transaction the file copy is written at once. */
+  /** Runs one changing statement (outside a transaction, a commit of its own); gives the rows changed. */
   run(sql: string, params: Params = []): number {
-    this.db.run(sql, params);
-    const changes = this.db.getRowsModified();
-    if (!this.inTransaction) this.persist();
-    return changes;
+    const result = this.prepared(sql).run(bindable(params));
+    this.lastInsert = Number(result.lastInsertRowid);
+    return Number(result.changes);
   }
 
+  /** The rowid of the last row inserted (SQLite's last_insert_rowid, as of the last `run`). */
   lastId(): number {
-    return this.get<{ id: number }>('SELECT last_insert_rowid() AS id')?.id ?? 0;
+    return this.lastInsert;
   }
 
-  /** Runs fn inside BEGIN/COMMIT; any throw rolls everything back and is rethrown. */
+  /**
+   * Runs fn in one transaction; any throw rolls everything back and is rethrown. Inside
+   * another, fn gets a savepoint: its throw undoes its own writes, and the caller decides.
+   */
   transaction<T>(fn: () => T): T {
-    if (this.inTransaction) return fn();
-    this.db.exec('BEGIN');
-    this.inTransaction = true;
+    const outer = this.depth === 0;
+    const savepoint = `s${this.depth}`;
+    this.exec(outer ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    this.depth += 1;
     try {
       const result = fn();
-      this.db.exec('COMMIT');
-      this.inTransaction = false;
-      this.persist();
+      this.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
       return result;
     } catch (err) {
-      this.db.exec('ROLLBACK');
-      this.inTransaction = false;
+      // SQLite ends a transaction of its own on some failures (a full disk): nothing to undo then.
+      if (this.db.inTransaction) {
+        if (outer) this.exec('ROLLBACK');
+        else this.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      }
       throw err;
+    } finally {
+      this.depth -= 1;
     }
-  }
-
-  persist(): void {
-    if (!this.dbFile) return;
-    const bytes = Buffer.from(this.db.export());
-    fs.mkdirSync(path.dirname(this.dbFile), { recursive: true });
-    const tmp = `${this.dbFile}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, bytes, { mode: 0o600 });
-    fs.renameSync(tmp, this.dbFile);
   }
 
   /** Empties every table and writes the demo data again. */
   reseed(): void {
     this.transaction(() => {
-      for (const table of TABLES) this.db.run(`DELETE FROM ${table}`);
-      this.db.run("DELETE FROM sqlite_sequence WHERE name IN ('movements', 'payments', 'refunds')");
+      for (const table of TABLES) this.run(`DELETE FROM ${table}`);
+      this.run("DELETE FROM sqlite_sequence WHERE name IN ('movements', 'payments', 'refunds')");
       // The catalogue writes money as plain numbers; here it becomes integer units.
       CURRENCIES.forEach((c, position) => {
-        this.db.run('INSERT INTO prices (currency, name, eur, eur_24h, position) VALUES (?, ?, ?, ?, ?)', [
+        this.run('INSERT INTO prices (currency, name, eur, eur_24h, position) VALUES (?, ?, ?, ?, ?)', [
           c.currency,
           c.name,
           stored(seedUnits(c.eur, PRICE_SCALE)),
@@ -346,7 +441,7 @@ export class Store {
       });
       const now = new Date().toISOString();
       for (const u of SEED_USERS) {
-        this.db.run(
+        this.run(
           `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
              verificado2, verificado3, verified, verified_old, tiene_tarjeta, datos_ok_tarjeta, backoffice_id,
              pwd2, pwd3, firebase_id, receiving_currency, lat, lng, poblacion, pais, idioma, active, created_at)
@@ -378,7 +473,7 @@ export class Store {
           ],
         );
         for (const [currency, amount] of u.holdings) {
-          this.db.run('INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)', [
+          this.run('INSERT INTO holdings (client_number, currency, amount) VALUES (?, ?, ?)', [
             u.clientNumber,
             currency,
             stored(seedUnits(amount, scaleOf(currency))),
@@ -386,19 +481,19 @@ export class Store {
         }
       }
       this.seedMore?.(this);
-      seedStores(this.db);
+      seedStores(this);
     });
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.statements.clear();
     this.db.close();
   }
 }
 
-let sqlPromise: Promise<SqlJsStatic> | null = null;
-
+/** Opens (and, when new or outdated, seeds) the storage; async for the callers' sake. */
 export async function openStore(dbFile?: string, seedMore?: (store: Store) => void): Promise<Store> {
-  if (!sqlPromise) sqlPromise = initSqlJs();
-  const SQL = await sqlPromise;
-  return new Store(SQL, dbFile, seedMore);
+  return new Store(dbFile, seedMore);
 }

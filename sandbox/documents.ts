@@ -107,7 +107,7 @@ const VERIFICATION_KINDS: readonly DocumentKind[] = ['identity', 'selfie'];
 
 export class Documents {
   constructor(private readonly store: Store) {
-    store.db.exec(TABLE);
+    store.exec(TABLE);
   }
 
   /** Checks one file; stores it and answers undefined, or answers why it was refused. */

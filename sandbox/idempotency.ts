@@ -4,6 +4,7 @@
 // at a time from the read body to the answer (nothing here awaits), so two requests with one
 // key that arrive together still run once.
 import type { LoggedExchange } from './api';
+import type { Store } from './db';
 import { Refusal, isRefusalName } from './refusals';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -14,6 +15,11 @@ interface KeyRow {
 }
 
 type Outcome = { data: unknown } | { refusal: string };
+
+/** Drops the keys older than the window: at start-up, and in each keyed order's transaction. */
+export function forgetExpiredKeys(store: Store, now: number = Date.now()): void {
+  store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', [now - IDEMPOTENCY_WINDOW_MS]);
+}
 
 /** What makes two requests the same order: the path and the body as its schema read it. */
 function requestOf(x: LoggedExchange, input: unknown): string {
@@ -42,35 +48,40 @@ export function once<I, T>(run: (x: LoggedExchange, input: I) => T): (x: LoggedE
     const { store } = x;
     const owner = x.user.client_number;
     const now = Date.now();
-    store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', [now - IDEMPOTENCY_WINDOW_MS]);
     const request = requestOf(x, input);
-    const kept = store.get<KeyRow>('SELECT request, outcome FROM idempotency_keys WHERE client_number = ? AND key = ?', [
-      owner,
-      key,
-    ]);
-    if (kept) {
-      if (kept.request !== request) throw new Refusal('keyReused');
-      return replay(JSON.parse(kept.outcome) as Outcome) as T;
-    }
-    const keep = (outcome: Outcome) =>
+    // The refusal as thrown, so that the first answer is exactly what the handler said.
+    let refused: Refusal | undefined;
+    // One transaction: the clean-up, the look-up, the order and its key are kept, or none.
+    const outcome = store.transaction((): Outcome => {
+      forgetExpiredKeys(store, now);
+      const kept = store.get<KeyRow>('SELECT request, outcome FROM idempotency_keys WHERE client_number = ? AND key = ?', [
+        owner,
+        key,
+      ]);
+      if (kept) {
+        if (kept.request !== request) throw new Refusal('keyReused');
+        return JSON.parse(kept.outcome) as Outcome;
+      }
+      let result: Outcome;
+      try {
+        // A savepoint: a refusal undoes the order's writes and still keeps its key.
+        result = { data: store.transaction(() => run(x, input)) };
+      } catch (err) {
+        // A refusal is an answer too; a failure (500) is not, and the key stays free.
+        if (!(err instanceof Refusal)) throw err;
+        refused = err;
+        result = { refusal: err.refusal };
+      }
       store.run('INSERT INTO idempotency_keys (client_number, key, request, outcome, created_at) VALUES (?, ?, ?, ?, ?)', [
         owner,
         key,
         request,
-        JSON.stringify(outcome),
+        JSON.stringify(result),
         now,
       ]);
-    try {
-      // The key is written in the payment's own transaction: both are kept, or neither.
-      return store.transaction(() => {
-        const data = run(x, input);
-        keep({ data });
-        return data;
-      });
-    } catch (err) {
-      // A refusal is an answer too; a failure (500) is not, and the key stays free.
-      if (err instanceof Refusal) keep({ refusal: err.refusal });
-      throw err;
-    }
+      return result;
+    });
+    if (refused) throw refused;
+    return replay(outcome) as T;
   };
 }

@@ -15,6 +15,7 @@ import { Failures } from './failures';
 import { seedHistory } from './history';
 import { Holdings } from './holdings';
 import { HttpError, readBody, sendJson, splitTarget } from './http';
+import { forgetExpiredKeys } from './idempotency';
 import type { RawInput } from './input';
 import { Mailbox } from './mail';
 import { Movements } from './movements';
@@ -41,7 +42,7 @@ export interface SandboxOptions {
   fcmServerKey: string;
   tokenLifetimeSeconds?: number;
   testControls?: boolean;
-  /** SQLite file to load and write after every change; in memory without one. */
+  /** SQLite file the data lives in (created when missing); in memory without one. */
   dbFile?: string;
   /**
    * The address of another origin that the welcome page links to; by default this server's
@@ -123,6 +124,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (!(Number(tokenLifetimeSeconds) > 0)) throw new Error('startSandbox: tokenLifetimeSeconds must be positive');
 
   const store = await openStore(dbFile, (seeded) => seedHistory(walletOver(seeded)));
+  forgetExpiredKeys(store);
   // Set once the server listens: the address confirmation links are written with.
   let ownUrl = '';
   const state: SandboxState = {

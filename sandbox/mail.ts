@@ -53,7 +53,7 @@ export class Mailbox {
     private readonly store: Store,
     private readonly origin: () => string,
   ) {
-    store.db.exec(TABLE);
+    store.exec(TABLE);
   }
 
   /** A new account: created, held back from logging in, and its message delivered, all or nothing. */

@@ -464,6 +464,51 @@ test('a database file from before exact money starts again from the seed', async
   }
 });
 
+test('a file the sql.js sandbox wrote, with the later tables, opens as it is', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-'));
+  const first = await start({ dbFile: path.join(dir, 'now.sqlite') });
+  await first.call('POST', '/__test/holdings', { body: { clientNumber: '100002', currency: 'EUR', amount: 77 } });
+  first.db.run("INSERT INTO documents (client_number, kind, type, size, sha256, bytes, at) VALUES ('100002', 'identity', 'png', 1, '', x'89', '')");
+  const plain = path.join(dir, 'plain.sqlite');
+  first.db.exec(`VACUUM INTO '${plain}'`);
+  await first.close();
+  // What the old sandbox left: the whole database as sql.js exports it, no log beside it.
+  const dbFile = path.join(dir, 'old.sqlite');
+  const SQL = await initSqlJs();
+  const old = new SQL.Database(fs.readFileSync(plain));
+  fs.writeFileSync(dbFile, Buffer.from(old.export()));
+  old.close();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const second = await start({ dbFile });
+  try {
+    expect((await second.user('100002')).holdings.EUR).toBe(77);
+    expect(second.db.all('SELECT client_number, kind FROM documents')).toEqual([{ client_number: '100002', kind: 'identity' }]);
+    expect(warn).not.toHaveBeenCalled();
+  } finally {
+    warn.mockRestore();
+    await second.close();
+  }
+});
+
+test('a file that is no database is kept aside, with a line in the log, and the seed served', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-'));
+  const dbFile = path.join(dir, 'data.sqlite');
+  const text = 'not a database\n'.repeat(300);
+  fs.writeFileSync(dbFile, text);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const reopened = await start({ dbFile });
+  try {
+    expect((await reopened.user('100001')).holdings).toEqual({ EUR: 250, BTC: 0.015, ETH: 0.5, VARNEL: 120 });
+    expect(warn).toHaveBeenCalledTimes(1);
+    const aside = fs.readdirSync(dir).find((f) => f.startsWith('data.sqlite.unreadable-'));
+    expect(String(warn.mock.calls[0][0])).toContain(`kept as ${path.join(dir, String(aside))}`);
+    expect(fs.readFileSync(path.join(dir, String(aside)), 'utf8')).toBe(text);
+  } finally {
+    warn.mockRestore();
+    await reopened.close();
+  }
+});
+
 test('a database file keeps the data across restarts', async () => {
   const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-')), 'data.sqlite');
   const first = await start({ dbFile });

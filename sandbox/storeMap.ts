@@ -14,7 +14,7 @@ export function addGeneratedStores(store: Store, count: number): number {
   const first =
     (store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE backoffice_id > ?', [GENERATED_BASE])?.n ?? 0) + 1;
   store.transaction(() => {
-    insertAll(store.db, Array.from({ length: count }, (_, i) => generatedStore(first + i)));
+    insertAll(store, Array.from({ length: count }, (_, i) => generatedStore(first + i)));
   });
   return first + count - 1;
 }

@@ -5,7 +5,10 @@
 // storeMap.ts.
 import crypto from 'node:crypto';
 
-import type { Database } from 'sql.js';
+// Only what the inserts need, so the database module (which seeds through here) is not imported.
+export interface RowWriter {
+  run(sql: string, params: (string | number | null)[]): unknown;
+}
 
 interface NamedStore {
   nombre: string;
@@ -76,18 +79,16 @@ export interface StoreRow {
 
 const secret = () => crypto.randomBytes(8).toString('hex');
 
-export function insertAll(db: Database, rows: readonly StoreRow[]): void {
+export function insertAll(store: RowWriter, rows: readonly StoreRow[]): void {
   const now = new Date().toISOString();
-  // No password hash of the scrypt form: these accounts cannot log in.
-  const insert = db.prepare(
-    `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
-       verificado2, verificado3, verified, backoffice_id, pwd2, pwd3, receiving_currency, lat, lng, poblacion,
-       pais, created_at)
-     VALUES (?, '!', 1, ?, ?, ?, '+34', ?, 1, 1, 1, ?, ?, ?, 'EUR', ?, ?, 'Madrid', 'ES', ?)`,
-  );
-  try {
-    for (const { clientNumber, nombre, lat, lng } of rows) {
-      insert.run([
+  for (const { clientNumber, nombre, lat, lng } of rows) {
+    // No password hash of the scrypt form: these accounts cannot log in.
+    store.run(
+      `INSERT INTO users (client_number, password_hash, is_commerce, nombre, email, codigo, prefijo, num_tel,
+         verificado2, verificado3, verified, backoffice_id, pwd2, pwd3, receiving_currency, lat, lng, poblacion,
+         pais, created_at)
+       VALUES (?, '!', 1, ?, ?, ?, '+34', ?, 1, 1, 1, ?, ?, ?, 'EUR', ?, ?, 'Madrid', 'ES', ?)`,
+      [
         String(clientNumber),
         nombre,
         `store${clientNumber}@example.com`,
@@ -99,17 +100,15 @@ export function insertAll(db: Database, rows: readonly StoreRow[]): void {
         lat,
         lng,
         now,
-      ]);
-    }
-  } finally {
-    insert.free();
+      ],
+    );
   }
 }
 
 /** Writes the named stores; part of the seed (inside its transaction). */
-export function seedStores(db: Database): void {
+export function seedStores(store: RowWriter): void {
   insertAll(
-    db,
+    store,
     NAMED_STORES.map((s, i) => ({ clientNumber: NAMED_BASE + i + 1, ...s })),
   );
 }

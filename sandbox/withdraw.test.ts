@@ -131,14 +131,14 @@ describe('the withdrawal page', () => {
   test('the holding and the movement change together or not at all', async () => {
     const visit = await open('BTC');
     const before = await movements();
-    sb.db.db.run("CREATE TRIGGER no_movements BEFORE INSERT ON movements BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    sb.db.exec("CREATE TRIGGER no_movements BEFORE INSERT ON movements BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     try {
       const r = await submit(visit, { action: 'BTC', token: visit.token, amount: '0.005', address: ADDRESS });
       expect(r.status).toBe(500);
       expect(await held('BTC')).toBe(0.015);
       expect(await movements()).toEqual(before);
     } finally {
-      sb.db.db.run('DROP TRIGGER no_movements');
+      sb.db.exec('DROP TRIGGER no_movements');
     }
   });
 });
@@ -150,7 +150,7 @@ describe('the activity of one currency', () => {
       await submit(visit, { action: 'BTC', token: visit.token, amount, address: ADDRESS });
     }
     // The first withdrawal happened 40 days ago.
-    sb.db.db.run(
+    sb.db.run(
       "UPDATE movements SET fecha = ? WHERE id = (SELECT MIN(id) FROM movements WHERE client_number = '100001' AND currency = 'BTC')",
       [new Date(Date.now() - 40 * 86400000).toISOString()],
     );
