@@ -78,7 +78,7 @@ async function pushWhileWaiting(
   return { screen, checks: await checksMade() };
 }
 
-const result = (amountPaid: number) => [['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid }]];
+const result = (amountPaid: number) => [['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid, receipt: expect.objectContaining({ kind: 'received' }) }]];
 
 describe('a commerce waiting for a charge', () => {
   beforeEach(async () => {
