@@ -78,13 +78,14 @@ describe('receipts and export', () => {
 
   test('Ana pays Café Central "2,35-COM200001_7" and shares the receipt', async () => {
     const page = await stack().openApp({
-      prepare: async (p) =>
-        p.addInitScript(() => {
+      prepare: async (p) => {
+        await p.addInitScript(() => {
           window.sharedTexts = [];
           navigator.share = async (data) => {
             window.sharedTexts.push(data?.text ?? '');
           };
-        }),
+        });
+      },
     });
     await loginToHome(page, ANA.clientNumber, ANA.password, ANA.pin);
     await typeCode(page, '2,35-COM200001_7');

@@ -160,7 +160,7 @@ export function TxLogScreen({ navigation }: { navigation: TxLogNavigation }) {
   );
 
   const renderItem: ListRenderItem<TxRecord> = useCallback(
-    ({ item }) => <TxItem tx={item} commerce={isCommerce === true} symbol={EURO_SYMBOL} onPress={openReceipt} />,
+    ({ item }) => <TxItem tx={item} commerce={isCommerce === true} symbol={EURO_SYMBOL} onOpen={openReceipt} />,
     [isCommerce, openReceipt],
   );
 

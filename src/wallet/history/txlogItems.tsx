@@ -89,20 +89,20 @@ export interface TxItemProps {
   commerce: boolean;
   symbol: string;
   /** Pressing a movement's row (a sum's row does not press) opens its receipt. */
-  onPress?: (tx: TxRecord) => void;
+  onOpen?: (tx: TxRecord) => void;
 }
 
-function TxItemRow({ tx, commerce, symbol, onPress }: TxItemProps) {
+function TxItemRow({ tx, commerce, symbol, onOpen }: TxItemProps) {
   const { legend, amount, employee } = txRowTexts(tx, commerce);
   const look = getDateUderlinedStyleAndTxLogIcon(commerce, tx.tipo_operacion, tx.importe);
   // A sum record has no date of its own: it shows today's.
   const when = tx.fecha === undefined || tx.fecha === null ? new Date() : (tx.fecha as string | number | Date);
   const underline = getSize('imgUnderlineTxItem');
   const icon = getSize('iconImageTxItem') ?? DEFAULT_ICON;
-  const pressable = onPress !== undefined && !isSum(tx);
+  const pressable = onOpen !== undefined && !isSum(tx);
   const Row = pressable ? Pressable : View;
   return (
-    <Row testID="tx-item" {...(pressable ? { onPress: () => onPress(tx), accessibilityRole: 'button' as const } : {})}>
+    <Row testID="tx-item" {...(pressable ? { onPress: () => onOpen(tx), accessibilityRole: 'button' as const } : {})}>
       <Text style={[styles.date, { fontSize: getFontSize('textDateTxItem') }]}>
         {formatDateAndTime(when, dayMonthFormat)}
       </Text>

@@ -1,7 +1,7 @@
 // The CSV writer, the receipt of each kind in both languages, and the history's export file.
 import { initLocale } from '../../i18n';
 import { installFakePlatform, localeFromTag } from '../../platform/fakes';
-import type { TxRecord } from '../history/movements';
+import { TimeRange, type TxRecord } from '../history/movements';
 import { csvText, PLAIN_CSV, SPANISH_CSV, type CsvCell } from './csv';
 import { exportFileName, exportHistory, historyCsv } from './exportHistory';
 import { receiptOfMovement, receiptOfResult, receiptText, type Receipt } from './receipt';
@@ -104,7 +104,8 @@ describe('receipts', () => {
     const receipt = receiptOfMovement(movement('PVCE', -8.4, 'Pago:8.40:EUR'), false)!;
     expect(receipt).toMatchObject({ partyCode: '', euros: 8.4 });
     expect(receipt.currency).toBeUndefined();
-    expect(receiptOfMovement({ id: 0, tipo_operacion: 'CVCO', importe: 3, info_adicional: '<-', rangoFecha: 'DAILY' } as TxRecord, true)).toBeNull();
+    const sum: TxRecord = { id: 0, tipo_operacion: 'CVCO', importe: 3, info_adicional: '<-', rangoFecha: TimeRange.DAILY };
+    expect(receiptOfMovement(sum, true)).toBeNull();
   });
 
   test('in Spanish the texts, the amounts and the date are Spanish', () => {
