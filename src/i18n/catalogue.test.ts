@@ -5,7 +5,21 @@ const esKeys = Object.keys(es);
 const shared = enKeys.filter((k) => esKeys.includes(k));
 
 // Texts the app added for its own widgets, in both languages.
-const ADDED_KEYS = ['load_on_use_error'];
+const ADDED_KEYS = [
+  'load_on_use_error',
+  'receipt_share_button',
+  'receipt_payment',
+  'receipt_refund',
+  'receipt_received',
+  'receipt_to',
+  'receipt_from',
+  'receipt_amount',
+  'receipt_paid_in',
+  'receipt_date',
+  'receipt_reference',
+  'export_button',
+  'export_columns',
+];
 
 describe('catalogue key sets', () => {
   test('Spanish holds 327 keys, English 326, 324 in both, besides the added ones', () => {

@@ -388,6 +388,20 @@ export const en = {
   pay_with_varnel_sendToFriend_button: 'Send to a friend',
   // The app's own: a part of the app loaded on first use could not be fetched.
   load_on_use_error: 'This part of the app could not be loaded. Check your connection and open it again.',
+  // The app's own: receipts and the history's export.
+  receipt_share_button: 'Share receipt',
+  receipt_payment: 'Payment',
+  receipt_refund: 'Refund',
+  receipt_received: 'Payment received',
+  receipt_to: 'To',
+  receipt_from: 'From',
+  receipt_amount: 'Amount',
+  receipt_paid_in: 'Paid in',
+  receipt_date: 'Date',
+  receipt_reference: 'Reference',
+  export_button: 'Export',
+  // The export's header row, its columns split at "|".
+  export_columns: 'Date and time|Kind|Other party|Employee|Amount EUR|Currency|Amount in currency',
 } as const satisfies Record<string, string>;
 
 /** Keys that only English holds. */

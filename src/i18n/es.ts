@@ -396,4 +396,18 @@ export const es: Record<SpanishKey, string> = {
   pay_with_varnel_sendToFriend_button: 'Enviar a un amigo',
   // The app's own: a part of the app loaded on first use could not be fetched.
   load_on_use_error: 'No se pudo cargar esta parte de la app. Revisa tu conexión y vuelve a abrirla.',
+  // The app's own: receipts and the history's export.
+  receipt_share_button: 'Compartir recibo',
+  receipt_payment: 'Pago',
+  receipt_refund: 'Devolución',
+  receipt_received: 'Pago recibido',
+  receipt_to: 'Para',
+  receipt_from: 'De',
+  receipt_amount: 'Importe',
+  receipt_paid_in: 'Pagado en',
+  receipt_date: 'Fecha',
+  receipt_reference: 'Referencia',
+  export_button: 'Exportar',
+  // The export's header row, its columns split at "|".
+  export_columns: 'Fecha y hora|Tipo|Otra parte|Empleado|Importe EUR|Moneda|Importe en moneda',
 };

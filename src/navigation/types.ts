@@ -20,6 +20,23 @@ export interface PaymentOrder {
   employeeNumber: string;
 }
 
+/** What a result's receipt says besides the amount, from the backend's answer. */
+export interface ReceiptFacts {
+  kind: 'payment' | 'refund' | 'received';
+  /** When it was made (ISO 8601). */
+  at: string;
+  partyName?: string;
+  partyCode?: string;
+  /** A received payment's movement text, which names the payer. */
+  info?: string;
+  /** The currency it was paid in and that currency's amount. */
+  currency?: string;
+  currencyAmount?: number;
+  /** The backend's reference, when its answer carries one. */
+  reference?: string;
+  employee?: string;
+}
+
 /** The inputs of a full login run again after the PIN. */
 export interface LoginInputs {
   clientNumber: string;
@@ -99,6 +116,8 @@ interface ParamsByKey {
     isRefund?: boolean;
     errorMessage?: string;
     amountPaid?: AmountInput;
+    // What the receipt of a success names; the app's own addition.
+    receipt?: ReceiptFacts;
     // Passed by callers, not read by the screen.
     isCommerce?: boolean;
   };

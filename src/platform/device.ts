@@ -294,5 +294,7 @@ export function createDevicePlatform(): Platform {
     window: createWindow(),
     biometrics: createBiometrics(os),
     cookies: createCookieStore(),
+    // Only the history's export writes files: its modules load then.
+    files: { shareFile: (file) => import('./shareFile').then((module) => module.shareFile(file)) },
   };
 }

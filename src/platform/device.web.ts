@@ -93,5 +93,7 @@ export function createDevicePlatform(): Platform {
     }),
     // The back-office cookie is HttpOnly: only the web log-out page can end it.
     cookies: { clearAll: async () => undefined },
+    // Only the history's export writes files: its code loads then.
+    files: { shareFile: (file) => import('./shareFile').then((module) => module.shareFile(file)) },
   };
 }

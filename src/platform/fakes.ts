@@ -13,6 +13,8 @@ import type {
   BiometryKind,
   CookieStore,
   CredentialStore,
+  FileService,
+  FileShare,
   Credentials,
   KeyValueStore,
   LocalNotification,
@@ -430,6 +432,28 @@ function createFakeCookies(): FakeCookieStore {
 }
 
 // ---------------------------------------------------------------------------------------
+// Files
+
+export interface FakeFiles extends FileService {
+  /** Every file handed over, in order. */
+  readonly shared: FileShare[];
+  /** Makes `shareFile` reject with this message until set back to null. */
+  failure: string | null;
+}
+
+function createFakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    shared: [],
+    failure: null,
+    async shareFile(file) {
+      if (fake.failure !== null) throw new Error(fake.failure);
+      fake.shared.push({ ...file });
+    },
+  };
+  return fake;
+}
+
+// ---------------------------------------------------------------------------------------
 // The whole fake platform
 
 export interface FakePlatformOptions {
@@ -461,6 +485,7 @@ export interface FakePlatform extends Platform {
   window: WindowService;
   biometrics: FakeBiometrics;
   cookies: FakeCookieStore;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -481,6 +506,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     window: { size: () => ({ ...size }) },
     biometrics: createFakeBiometrics(options.biometrics ?? null),
     cookies: createFakeCookies(),
+    files: createFakeFiles(),
   };
 }
 

@@ -115,6 +115,18 @@ export interface CookieStore {
   clearAll(): Promise<void>;
 }
 
+/** A text file handed to the user. */
+export interface FileShare {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface FileService {
+  /** The phone's share sheet with the file; the browser downloads it. Rejects when it cannot. */
+  shareFile(file: FileShare): Promise<void>;
+}
+
 export interface Platform {
   os: OSName;
   sql: SqlDatabase;
@@ -128,4 +140,5 @@ export interface Platform {
   window: WindowService;
   biometrics: BiometricService;
   cookies: CookieStore;
+  files: FileService;
 }

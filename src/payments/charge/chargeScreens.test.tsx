@@ -361,7 +361,7 @@ describe('QrPayment', () => {
       await act(async () => {
         paymentPushArrived('99');
       });
-      expect(navigation.navigate).toHaveBeenCalledWith('ResultTransaction', { isCommerce: false, amountPaid: 12.5 });
+      expect(navigation.navigate).toHaveBeenCalledWith('ResultTransaction', { isCommerce: false, amountPaid: 12.5, receipt: expect.objectContaining({ kind: 'received' }) });
     } finally {
       jest.useRealTimers();
     }

@@ -78,7 +78,7 @@ async function pushWhileWaiting(
   return { screen, checks: await checksMade() };
 }
 
-const result = (amountPaid: number) => [['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid }]];
+const result = (amountPaid: number) => [['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid, receipt: expect.objectContaining({ kind: 'received' }) }]];
 
 describe('a commerce waiting for a charge', () => {
   beforeEach(async () => {
@@ -103,6 +103,19 @@ describe('a commerce waiting for a charge', () => {
       expect(screen.calls).toEqual(result(shown));
     }
     expect(seen).toEqual([]);
+  });
+
+  test("the result's receipt holds the sale as the backend lists it: the payer, the time, the movement's own reference", async () => {
+    const { screen } = await pushWhileWaiting({ amount: '12,50', employee: '7' }, { paid: () => anaPaysCafe(12.5, '7') });
+    const token = await sandboxToken(env.sandbox.url, CAFE);
+    const listed = await fetch(env.sandbox.url + API_PATHS.zlteCharges, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ DesdeFecha: new Date(Date.now() - 60000).toISOString(), HastaFecha: new Date().toISOString() }),
+    });
+    const [sale] = (await listed.json()).data;
+    const receipt = { kind: 'received', at: sale.fecha, info: 'Cobro:12.50:EUR / <- CLI100001 Ana García E:7', reference: String(sale.id) };
+    expect(screen.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5, receipt }]]);
   });
 
   test('a sale made before the code was shown does not count', async () => {

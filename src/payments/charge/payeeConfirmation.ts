@@ -5,6 +5,7 @@
 import { actionSessionExpired, API_PATHS, authorizedRequest, checkAmount, isSessionExpired } from '../../backend';
 import type { Dispatch } from '../../backend';
 import { RouteName } from '../../navigation/routes';
+import type { ReceiptFacts } from '../../navigation/types';
 import type { NavigationHandle } from '../../session/types';
 import { navigateAndReset, type Dispatcher } from '../../wallet/navigateAndReset';
 import { payerIsCommerce } from '../scanning';
@@ -26,6 +27,7 @@ export interface ExpectedPayment {
 // Reading movements
 
 interface Movement {
+  id?: unknown;
   tipo_operacion?: unknown;
   importe?: unknown;
   info_adicional?: unknown;
@@ -72,6 +74,27 @@ export async function confirmedAmount(
   pushAmount?: string,
   now: Date = new Date(),
 ): Promise<number | undefined> {
+  const found = await confirmedMovement(expected, pushAmount, now);
+  return found ? movementAmount(found) : undefined;
+}
+
+/** What the receipt of a payment received names: the movement's text, time and own reference. */
+export function receivedReceipt(m: Movement): ReceiptFacts {
+  const id = m.id;
+  return {
+    kind: 'received',
+    at: typeof m.fecha === 'string' ? m.fecha : new Date().toISOString(),
+    ...(typeof m.info_adicional === 'string' ? { info: m.info_adicional } : {}),
+    ...(typeof id === 'number' || (typeof id === 'string' && id !== '') ? { reference: String(id) } : {}),
+  };
+}
+
+/** The backend's movement that confirms the payment (see `confirmedAmount`). */
+export async function confirmedMovement(
+  expected: ExpectedPayment,
+  pushAmount?: string,
+  now: Date = new Date(),
+): Promise<Movement | undefined> {
   const isCommerce = await payerIsCommerce();
   const since = expected.since.getTime();
   const sought = amountSought(expected, pushAmount);
@@ -87,7 +110,7 @@ export async function confirmedAmount(
     if (isCommerce) return m.tipo_operacion === 'CVCO' && (expected.employee === '' || movementEmployee(m) === expected.employee);
     return m.tipo_operacion === 'RPAE';
   });
-  return found ? movementAmount(found) : undefined;
+  return found;
 }
 
 export interface PaymentWatch {
@@ -120,9 +143,9 @@ export function watchPayment(
 
   /** True when the wait is over (confirmed, or the session expired). */
   async function check(pushAmount: string | undefined): Promise<boolean> {
-    let amount: number | undefined;
+    let found: Movement | undefined;
     try {
-      amount = await confirmedAmount(expected(), pushAmount);
+      found = await confirmedMovement(expected(), pushAmount);
     } catch (err) {
       if (ended || !isSessionExpired(err)) return false;
       stop();
@@ -130,9 +153,13 @@ export function watchPayment(
       navigateAndReset(navigation, 'Login');
       return true;
     }
-    if (ended || amount === undefined) return false;
+    if (ended || found === undefined) return false;
     stop();
-    navigation.navigate(RouteName.ResultTransaction, { isCommerce: false, amountPaid: amount });
+    navigation.navigate(RouteName.ResultTransaction, {
+      isCommerce: false,
+      amountPaid: movementAmount(found),
+      receipt: receivedReceipt(found),
+    });
     return true;
   }
 

@@ -208,7 +208,7 @@ describe('the refund screen', () => {
 
     await act(async () => answer({ errorCode: 0, errorMsg: '', data: { IdDevolucion: 1 } }));
     await settle();
-    expect(currentRoute()).toEqual([RouteName.ResultTransaction, { isRefund: true, amountPaid: '2' }]);
+    expect(currentRoute()).toEqual([RouteName.ResultTransaction, { isRefund: true, amountPaid: '2', receipt: expect.objectContaining({ kind: 'refund' }) }]);
     expect(bodiesTo(API_PATHS.refundEuros)).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Share, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { ActionTypes } from '../../core/actionTypes';
@@ -92,5 +92,60 @@ describe('ResultTransaction', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(async () => undefined);
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: RouteName.SideBar }] });
+  });
+
+  describe('the receipt', () => {
+    const share = () => jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    afterEach(() => jest.restoreAllMocks());
+
+    const shared = async (spy: ReturnType<typeof share>) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+      await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      return (spy.mock.calls[0][0] as { message: string }).message;
+    };
+
+    test('after a failure there is no receipt to share', async () => {
+      setUp({ is_commerce: false });
+      await show({ isRefund: false, errorMessage: 'Error: Network Error', isCommerce: false, amountPaid: '' });
+      expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+    });
+
+    test("a payment's receipt names the payee as the payment screen showed it, its code, the currency paid and the reference", async () => {
+      setUp({ is_commerce: false });
+      store.dispatch({ type: ActionTypes.PAYMENT_GETUSERFORPAYMENT_TRANSACTION, payload: { Nombre: 'Café Central' } });
+      const spy = share();
+      const at = '2026-06-12T08:41:00.000Z';
+      await show({
+        isCommerce: false,
+        amountPaid: 2.35,
+        receipt: { kind: 'payment', at, partyCode: 'COM200001', currency: 'BTC', currencyAmount: 0.0000587, reference: '41', employee: '7' },
+      });
+      const text = await shared(spy);
+      expect(text.split('\n')).toEqual([
+        'Rododeduv',
+        'Payment',
+        'To: Café Central (COM200001)',
+        'Amount: 2.35 €',
+        'Paid in: 0.0000587 BTC',
+        'Employee: 7',
+        `Date: ${new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(new Date(at))}`,
+        'Reference: 41',
+      ]);
+    });
+
+    test("a payment received names the payer from the backend's movement, and its reference", async () => {
+      setUp({ is_commerce: true });
+      const spy = share();
+      await show({
+        isCommerce: false,
+        amountPaid: 2.35,
+        receipt: { kind: 'received', at: '2026-06-12T08:41:00.000Z', info: 'Cobro:2.35:EUR / <- 100001 Ana García E:7', reference: '88' },
+      });
+      const text = await shared(spy);
+      expect(text).toContain('Payment received\nFrom: Ana García (100001)\nAmount: 2.35 €\nEmployee: 7\n');
+      expect(text).toMatch(/Reference: 88$/);
+      expect(text).not.toContain('Paid in');
+    });
   });
 });

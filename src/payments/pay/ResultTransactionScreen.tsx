@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionTypes } from '../../core/actionTypes';
-import { useAppDispatch } from '../../core/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { t } from '../../i18n';
 import type { ScreenProps } from '../../navigation/types';
 import { goTo, trackScreen } from '../../session/operations';
@@ -16,6 +16,7 @@ import {
   Line,
   palette,
   ScreenWrapper,
+  showToast,
   TextWithDescription,
 } from '../../ui';
 import { EURO_SYMBOL } from '../../wallet/history/movements';
@@ -26,8 +27,10 @@ const OK_CAPTION = 'OK';
 
 /** The end of a payment, a refund or a payment received: paid, refunded or failed. */
 export function ResultTransactionScreen({ navigation, route }: ScreenProps<'ResultTransaction'>) {
-  const { isRefund, errorMessage, amountPaid } = route.params ?? {};
+  const { isRefund, errorMessage, amountPaid, receipt } = route.params ?? {};
   const dispatch = useAppDispatch();
+  // The payee as the payment screen showed it: a payment's receipt names it.
+  const payeeName = useAppSelector((state) => state.payment.userForPaymentInfo.Nombre);
   // The look follows the logged-in account, not what the caller passed.
   const [isCommerce, setIsCommerce] = useState(false);
 
@@ -50,6 +53,17 @@ export function ResultTransactionScreen({ navigation, route }: ScreenProps<'Resu
   const failed = typeof errorMessage === 'string' && errorMessage !== '';
   const amount = amountPaid === null || amountPaid === undefined ? '' : String(amountPaid);
   const ActionButton = isCommerce ? ButtonCommerce : Button;
+
+  // The receipt's code comes in on the first share.
+  const shareReceipt = () => {
+    import('../../wallet/receipts').then(
+      (receipts) => {
+        const name = typeof payeeName === 'string' ? payeeName : '';
+        return receipts.shareReceipt(receipts.receiptOfResult(receipt, amountPaid, isRefund === true, name));
+      },
+      () => showToast(t('load_on_use_error')),
+    );
+  };
 
   return (
     <ScreenWrapper>
@@ -78,6 +92,11 @@ export function ResultTransactionScreen({ navigation, route }: ScreenProps<'Resu
               <TextWithDescription label={`${EURO_SYMBOL} `} value={amount} color={palette.black} style={styles.amountRow} />
             </View>
             <Line color={palette.black} />
+            <View style={styles.share}>
+              <ActionButton testID="receipt-share" onPress={shareReceipt}>
+                {t('receipt_share_button')}
+              </ActionButton>
+            </View>
           </>
         )}
         <View style={styles.action}>
@@ -121,6 +140,9 @@ const styles = StyleSheet.create({
   },
   amountRow: {
     marginTop: 8,
+  },
+  share: {
+    marginTop: 20,
   },
   action: {
     marginTop: 30,

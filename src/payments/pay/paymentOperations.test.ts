@@ -135,7 +135,16 @@ describe('acceptPayment outcomes', () => {
     const [anaBefore, cafeBefore] = [await euros('100001'), await euros('200001')];
     const { navigation, done } = confirm(anOrder());
     await done;
-    expect(navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    // The receipt names the payee's code and the sandbox's payment record.
+    const [made] = await env.control.call<{ id: number }[]>('GET', '/__test/payments');
+    const receipt = { kind: 'payment', at: expect.any(String), partyCode: 'COM200001', currency: 'EUR', currencyAmount: 12.5 };
+    expect(navigation.calls).toEqual([
+      [
+        'navigate',
+        RouteName.ResultTransaction,
+        { isCommerce: false, amountPaid: 12.5, receipt: { ...receipt, reference: String(made.id), employee: '7' } },
+      ],
+    ]);
     expect(await euros('100001')).toBeCloseTo(anaBefore - 12.5, 8);
     expect(await euros('200001')).toBeCloseTo(cafeBefore + 12.5, 8);
     expect(seen).toEqual([]);
@@ -172,7 +181,7 @@ describe('acceptPayment outcomes', () => {
     await done;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await env.control.requests('/fcm/send')).toEqual([]);
-    expect(navigation.calls[0]).toEqual(['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]);
+    expect(navigation.calls[0]).toEqual(['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5, receipt: expect.objectContaining({ kind: 'payment' }) }]);
   });
 
   test('refused with an errorCode: the PIN screen shows the text, nothing moves, no result screen', async () => {
@@ -272,7 +281,7 @@ describe('one confirmation pays once', () => {
     const retry = confirm(order);
     await retry.done;
     expect(await paymentRequests()).toHaveLength(2);
-    expect(retry.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 45 }]]);
+    expect(retry.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 45, receipt: expect.objectContaining({ kind: 'payment' }) }]]);
   });
 });
 
@@ -322,7 +331,7 @@ describe('one payment per order across lost answers: the idempotency key', () =>
     const again = confirm(anOrder({ amount: '12.5' }));
     await again.done;
     expect(await keysSent()).toEqual([key, key]);
-    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5, receipt: expect.objectContaining({ kind: 'payment' }) }]]);
     expect(pending()).toEqual([]);
   });
 
@@ -402,7 +411,7 @@ describe('one payment per order across lost answers: the idempotency key', () =>
       });
     });
     expect(await keysSent()).toEqual([key, key]);
-    expect(navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5, receipt: expect.objectContaining({ kind: 'payment' }) }]]);
     expect(pending()).toEqual([]);
   });
 });

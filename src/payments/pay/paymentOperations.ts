@@ -1,12 +1,12 @@
 // Sending a confirmed payment, and the small operations of the payment screen.
 
 import { API_PATHS, authorizedRequest, failureText, handleFailure, sendPushNotif } from '../../backend';
-import type { PaymentRequest } from '../../backend/records';
+import type { PaymentRecord, PaymentRequest } from '../../backend/records';
 import type { Dispatch } from '../../backend';
 import { ActionTypes } from '../../core/actionTypes';
 import { t } from '../../i18n';
 import { RouteName } from '../../navigation/routes';
-import type { AmountInput, PaymentOrder } from '../../navigation/types';
+import type { AmountInput, PaymentOrder, ReceiptFacts } from '../../navigation/types';
 import type { NavigationHandle, Operation } from '../../session/types';
 import { EURO_SYMBOL } from '../../wallet/history/movements';
 import { amountInEuros } from '../currencies/currencies';
@@ -61,6 +61,20 @@ export function paymentRequest(order: PaymentOrder, euros: number): PaymentReque
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** What the receipt of an accepted payment names: the payee's code and the backend's payment record. */
+export function paymentReceipt(order: PaymentOrder, data: unknown, at: Date = new Date()): ReceiptFacts {
+  const record: Partial<Record<keyof PaymentRecord, unknown>> = typeof data === 'object' && data !== null ? data : {};
+  return {
+    kind: 'payment',
+    at: at.toISOString(),
+    partyCode: order.paymentCode,
+    ...(hasText(record.MonedaPago) ? { currency: record.MonedaPago } : {}),
+    ...(typeof record.ImporteMoneda === 'number' ? { currencyAmount: record.ImporteMoneda } : {}),
+    ...(typeof record.IdPago === 'number' || hasText(record.IdPago) ? { reference: String(record.IdPago) } : {}),
+    ...(order.employeeNumber ? { employee: String(order.employeeNumber) } : {}),
+  };
+}
 
 function showFailure(navigation: NavigationHandle, text: string): void {
   navigation.navigate(RouteName.ResultTransaction, {
@@ -142,7 +156,11 @@ export function acceptPayment(order: PaymentOrderWithNavigation): Operation {
     paid.add(confirmation);
     // The payee's device is told in the background; its outcome is not reported.
     void sendPushNotif(order.payerFcmToken, euros, order.usernameToPay ?? '', EURO_SYMBOL);
-    navigation.navigate(RouteName.ResultTransaction, { isCommerce: order.imACommerce, amountPaid: euros });
+    navigation.navigate(RouteName.ResultTransaction, {
+      isCommerce: order.imACommerce,
+      amountPaid: euros,
+      receipt: paymentReceipt(order, answer.data),
+    });
   };
 }
 

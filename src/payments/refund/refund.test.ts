@@ -67,7 +67,7 @@ describe('makeRefund sends', () => {
     await paysCafe(20);
     const [cafeBefore, anaBefore] = [await euros(CAFE.clientNumber), await euros(ANA.clientNumber)];
     const amount = input.amount ?? '12,5';
-    expect(await refund(input)).toEqual([['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: amount }]]);
+    expect(await refund(input)).toEqual([['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: amount, receipt: expect.objectContaining({ kind: 'refund' }) }]]);
     expect(await refunds()).toEqual([body]);
     const refunded = Number(JSON.parse(body).ImporteEuros);
     expect(await euros(CAFE.clientNumber)).toBeCloseTo(cafeBefore - refunded, 8);
@@ -140,7 +140,7 @@ describe('one refund per order across lost answers: the idempotency key', () => 
 
     // Pressed again (typed as 12.50 this time): the same key, the first refund's answer.
     expect(await refund({ amount: '12.50' })).toEqual([
-      ['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: '12.50' }],
+      ['navigate', RouteName.ResultTransaction, { isRefund: true, amountPaid: '12.50', receipt: expect.objectContaining({ kind: 'refund' }) }],
     ]);
     expect(await keysSent()).toEqual([key, key]);
     expect(await made()).toHaveLength(1);

@@ -6,7 +6,7 @@ import { ActionTypes, type AppAction } from '../../core/actionTypes';
 import type { AppThunk } from '../../core/store';
 import { t, type MessageKey } from '../../i18n';
 import { RouteName } from '../../navigation/routes';
-import type { ParamsOf } from '../../navigation/types';
+import type { ParamsOf, ReceiptFacts } from '../../navigation/types';
 import type { NavigationHandle } from '../../session/types';
 import { failureSettles, IDEMPOTENCY_HEADER, orderKey, settleOrder } from '../orderKeys';
 
@@ -81,13 +81,29 @@ export function makeRefund(input: RefundInput & { navigation: NavigationHandle }
     const { errorCode } = body;
     if (errorCode === 0) {
       dispatch({ type: ActionTypes.REFUND_SUCCESS_REFUND, payload: body });
-      const params: ParamsOf<'ResultTransaction'> = { isRefund: true, amountPaid: input.amount };
+      const params: ParamsOf<'ResultTransaction'> = {
+        isRefund: true,
+        amountPaid: input.amount,
+        receipt: refundReceipt(request, body.data),
+      };
       input.navigation.navigate(RouteName.ResultTransaction, params);
     } else if (errorCode === INSUFFICIENT_FUNDS) {
       dispatch(refundError(t('error_insufficient_funds_legend')));
     } else {
       dispatch(refundError(t('refund_novalidcn_error')));
     }
+  };
+}
+
+/** What the receipt of an accepted refund names: the client, the employee, the backend's reference. */
+function refundReceipt(request: RefundRequest, data: unknown): ReceiptFacts {
+  const id = isRecord(data) ? data.IdDevolucion : undefined;
+  return {
+    kind: 'refund',
+    at: new Date().toISOString(),
+    partyCode: request.nr_cliente,
+    ...(typeof id === 'number' || (typeof id === 'string' && id !== '') ? { reference: String(id) } : {}),
+    ...(request.EmployeeId ? { employee: request.EmployeeId } : {}),
   };
 }
 

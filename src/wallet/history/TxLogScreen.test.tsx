@@ -220,3 +220,43 @@ describe('leaving the tab and coming back', () => {
     expect(screen.getByText('Sent by:COM200001 Café Central')).toBeTruthy();
   });
 });
+
+describe('receipts and the export', () => {
+  test("a client's row opens its receipt; closing it leaves the list", async () => {
+    await show(false);
+    fireEvent.press(screen.getAllByTestId('tx-item')[0]);
+    await settle();
+    // The text matcher reads line breaks as blanks.
+    expect(screen.getByText(/^Rododeduv Payment To: Café Central \(COM200001\) Amount: 23\.40 € Date: /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share receipt' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
+  });
+
+  test('a sum row opens nothing', async () => {
+    await show(true);
+    await press('Day');
+    fireEvent.press(screen.getAllByTestId('tx-item')[0]);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
+  });
+
+  test('"Export" after "Day": the day\'s sales as listed, each one, then their sum, in a file named after the account', async () => {
+    await show(true);
+    device.kv.data.set('usr', '200001');
+    await press('Day');
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await settle();
+    expect(device.files.shared).toHaveLength(1);
+    const [file] = device.files.shared;
+    expect(file.name).toMatch(/^200001-day-\d{4}-\d\d-\d\d\.csv$/);
+    const lines = file.text.split('\r\n');
+    expect(lines.slice(1, 3).map((line) => line.split(',').slice(1))).toEqual([
+      ['Payment received', 'Bruno Díaz (CLI100002)', '7', '8.40', 'EUR', '8.40'],
+      ['Payment received', 'Ana García (CLI100001)', '', '3.10', 'EUR', '3.10'],
+    ]);
+    expect(lines[3].split(',').slice(1)).toEqual(['Sum', '', '', '11.50', 'EUR', '11.50']);
+    expect(lines).toHaveLength(5);
+  });
+});

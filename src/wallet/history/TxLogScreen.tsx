@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,7 +7,17 @@ import { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck, trac
 import { t } from '../../i18n';
 import { useCommerceFlag } from '../../payments/useCommerceFlag';
 import type { NavigationHandle } from '../../session/types';
-import { ErrorMessage, RadioButton, ScreenWrapper, TxItem, TxList } from '../../ui';
+import {
+  ErrorMessage,
+  palette,
+  RadioButton,
+  ScreenWrapper,
+  showToast,
+  SmallButton,
+  TextModal,
+  TxItem,
+  TxList,
+} from '../../ui';
 import {
   EURO_SYMBOL,
   extractData,
@@ -69,6 +79,29 @@ export function chosenList(state: TxlogState, commerce: boolean): ListChoice {
 
 const keyOf = (record: TxRecord) => String(record.id);
 
+/** The chosen list's name in an export's file name. */
+export function periodOf(state: TxlogState, commerce: boolean): string {
+  if (commerce) {
+    if (state.commerceReceiptChecked) return 'receipts';
+    if (state.commercePaymentChecked) return 'payments';
+    if (state.commerceReceiptDailyChecked) return 'day';
+    if (state.commerceReceiptWeeklyChecked) return 'week';
+    if (state.commerceReceiptMonthlyChecked) return 'month';
+    return 'refunds';
+  }
+  if (state.userPaymentChecked) return 'payments';
+  return state.userReceivedMoneyChecked ? 'received' : 'sent';
+}
+
+// Receipts and the export come in with `import()` when first used.
+const loadReceipts = () => import('../receipts');
+const loadFailed = () => showToast(t('load_on_use_error'));
+
+interface ReceiptDetail {
+  text: string;
+  share: () => void;
+}
+
 /** The history tab: the account kind's choices above the chosen list. */
 export function TxLogScreen({ navigation }: { navigation: TxLogNavigation }) {
   const dispatch = useAppDispatch();
@@ -114,10 +147,36 @@ export function TxLogScreen({ navigation }: { navigation: TxLogNavigation }) {
   // Filtered once per change of the chosen list or choice, not at every loading or error change.
   const list = useMemo(() => extractData(source, ...flags, range), [source, flags, range]);
 
-  const renderItem: ListRenderItem<TxRecord> = useCallback(
-    ({ item }) => <TxItem tx={item} commerce={isCommerce === true} symbol={EURO_SYMBOL} />,
+  // A row's receipt, shown over the list with its share control.
+  const [detail, setDetail] = useState<ReceiptDetail | null>(null);
+  const openReceipt = useCallback(
+    (tx: TxRecord) => {
+      loadReceipts().then((receipts) => {
+        const receipt = receipts.receiptOfMovement(tx, isCommerce === true);
+        if (receipt) setDetail({ text: receipts.receiptText(receipt), share: () => void receipts.shareReceipt(receipt) });
+      }, loadFailed);
+    },
     [isCommerce],
   );
+
+  const renderItem: ListRenderItem<TxRecord> = useCallback(
+    ({ item }) => <TxItem tx={item} commerce={isCommerce === true} symbol={EURO_SYMBOL} onOpen={openReceipt} />,
+    [isCommerce, openReceipt],
+  );
+
+  // The chosen list's movements as listed (a commerce's sales unsummed, with their sum at the end).
+  const exportList = () => {
+    const commerce = isCommerce === true;
+    const records = extractData(source, ...flags) ?? [];
+    const period = periodOf(txlog, commerce);
+    loadReceipts().then(
+      (receipts) =>
+        receipts
+          .exportHistory({ records, commerce, withSum: commerce && flags === SALES, period })
+          .catch(() => showToast(t('pruebeluego_error'))),
+      loadFailed,
+    );
+  };
 
   const run = (choice: string) => {
     const handle = navigation;
@@ -190,6 +249,17 @@ export function TxLogScreen({ navigation }: { navigation: TxLogNavigation }) {
           </View>
         )}
       </View>
+      {kind === null ? null : (
+        <View style={styles.exportRow}>
+          <SmallButton
+            testID="txlog-export"
+            style={{ backgroundColor: isCommerce ? palette.orange : palette.darkcyan }}
+            onPress={exportList}
+          >
+            {t('export_button')}
+          </SmallButton>
+        </View>
+      )}
       <View style={styles.list}>
         {txlog.errorMessage ? (
           <ErrorMessage message={txlog.errorMessage} testID="txlog-error" />
@@ -197,6 +267,14 @@ export function TxLogScreen({ navigation }: { navigation: TxLogNavigation }) {
           <TxList data={list} keyExtractor={keyOf} renderItem={renderItem} loading={txlog.loading} />
         )}
       </View>
+      <TextModal
+        visible={detail !== null}
+        message={detail?.text ?? ''}
+        acceptCaption={t('receipt_share_button')}
+        onAccept={detail?.share}
+        declineCaption={t('register_cerrar_button')}
+        onDecline={() => setDetail(null)}
+      />
     </ScreenWrapper>
   );
 }
@@ -211,6 +289,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     alignItems: 'center',
     marginVertical: 4,
+  },
+  exportRow: {
+    alignItems: 'flex-end',
+    marginHorizontal: '5%',
   },
   list: {
     flex: 9,

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { t } from '../../i18n';
 import { getFontSize, getSize } from '../../ui/sizes';
@@ -88,17 +88,21 @@ export interface TxItemProps {
   tx: TxRecord;
   commerce: boolean;
   symbol: string;
+  /** Pressing a movement's row (a sum's row does not press) opens its receipt. */
+  onOpen?: (tx: TxRecord) => void;
 }
 
-function TxItemRow({ tx, commerce, symbol }: TxItemProps) {
+function TxItemRow({ tx, commerce, symbol, onOpen }: TxItemProps) {
   const { legend, amount, employee } = txRowTexts(tx, commerce);
   const look = getDateUderlinedStyleAndTxLogIcon(commerce, tx.tipo_operacion, tx.importe);
   // A sum record has no date of its own: it shows today's.
   const when = tx.fecha === undefined || tx.fecha === null ? new Date() : (tx.fecha as string | number | Date);
   const underline = getSize('imgUnderlineTxItem');
   const icon = getSize('iconImageTxItem') ?? DEFAULT_ICON;
+  const pressable = onOpen !== undefined && !isSum(tx);
+  const Row = pressable ? Pressable : View;
   return (
-    <View testID="tx-item">
+    <Row testID="tx-item" {...(pressable ? { onPress: () => onOpen(tx), accessibilityRole: 'button' as const } : {})}>
       <Text style={[styles.date, { fontSize: getFontSize('textDateTxItem') }]}>
         {formatDateAndTime(when, dayMonthFormat)}
       </Text>
@@ -125,7 +129,7 @@ function TxItemRow({ tx, commerce, symbol }: TxItemProps) {
         <Text style={[styles.amount, { fontSize: getFontSize('textAmountTxItem') }]}>{`${amount} ${symbol}`}</Text>
       </View>
       <RowDivider />
-    </View>
+    </Row>
   );
 }
 
