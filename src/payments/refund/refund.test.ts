@@ -93,6 +93,12 @@ describe('makeRefund sends', () => {
     ['any other code (2)', { errorCode: 2, errorMsg: 'Invalid amount', data: null }, 'Error, invalid client number'],
     ['an answer that is not the envelope', '<html>ok</html>', 'Error, try later.'],
     ['an envelope without errorCode', { data: {} }, 'Error, try later.'],
+    // Only the number 0 is a refund made.
+    ['a negative code (-1)', { errorCode: -1, errorMsg: '', data: {} }, 'Error, invalid client number'],
+    ['the code 1', { errorCode: 1, errorMsg: '', data: {} }, 'Error, invalid client number'],
+    ['the text "0"', { errorCode: '0', errorMsg: '', data: {} }, 'Error, try later.'],
+    ['false', { errorCode: false, data: {} }, 'Error, try later.'],
+    ['null', { errorCode: null, data: {} }, 'Error, try later.'],
   ])('%s: its message, no result screen', async (_case, answer, message) => {
     globalThis.fetch = jest.fn(
       async () => new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: 200 }),
