@@ -163,7 +163,10 @@ describe('one payment per order', () => {
   test.each([
     ['an HTML page', '<!doctype html><title>Gateway</title><p>OK</p>', undefined],
     ['an empty body', '', 'application/json'],
-  ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved', async (_n, body, contentType) => {
+    ...['{"data":false}', '{"data":""}', '{"data":{}}', '{"errorCode":0,"data":"error"}', '{"errorCode":[],"data":{}}', '{"errorCode":false,"data":0}'].map(
+      (body) => [body, body, 'application/json'] as const,
+    ),
+  ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved; the same order again pays once', async (_n, body, contentType) => {
     // Café Central has a device: an accepted payment would send it a push.
     const cafe = await tokenOf(stack(), CAFE);
     await fetch(`${stack().url}/extapi/Logged/UpdateFireBaseId`, {
@@ -182,6 +185,17 @@ describe('one payment per order', () => {
     expect(await stack().control.fcm()).toEqual([]);
     expect(await stack().control.payments()).toEqual([]);
     expect([(await stack().control.user(ANA.clientNumber)).holdings, (await stack().control.user(CAFE.clientNumber)).holdings]).toEqual(before);
+
+    // The sandbox answers normally again: the same order, paid once.
+    await button(page, 'OK').click();
+    await typeCode(page, '12,50-COM200001');
+    await confirmWithPin(page, ANA.pin);
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+    expect(await stack().control.payments()).toHaveLength(1);
+    const keys = await keysSent();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await stack().control.user(ANA.clientNumber)).holdings.EUR).toBe(237.5);
   });
 
   test('the answer is lost after the payment: the error, then the same payment again is that one, "TRANSACTION OK!"', async () => {
