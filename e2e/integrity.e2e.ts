@@ -160,11 +160,11 @@ describe('one payment per order', () => {
 
   const keysSent = async () => (await stack().control.requests(PAY_COMMERCE)).map((r) => r.headers['idempotency-key']);
 
-  test.each([
+  test.each<[string, string, string | undefined]>([
     ['an HTML page', '<!doctype html><title>Gateway</title><p>OK</p>', undefined],
     ['an empty body', '', 'application/json'],
     ...['{"data":false}', '{"data":""}', '{"data":{}}', '{"errorCode":0,"data":"error"}', '{"errorCode":[],"data":{}}', '{"errorCode":false,"data":0}'].map(
-      (body) => [body, body, 'application/json'] as const,
+      (body): [string, string, string] => [body, body, 'application/json'],
     ),
   ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved; the same order again pays once', async (_n, body, contentType) => {
     // Café Central has a device: an accepted payment would send it a push.

@@ -105,7 +105,7 @@ const paymentFailed = (text: string): Outcome => ({
 
 const waitingScreenCheck = async () => {
   const since = new Date(Date.now() - 1000);
-  const watch = watchPayment(dispatch, navigation, () => ({ since, amount: '12,50', employee: '' }), 1);
+  const watch = watchPayment(dispatch, navigation, () => ({ since, amount: '12,50', employee: '' }));
   watch.pushed('12.5');
   await new Promise((r) => setTimeout(r, 30));
   watch.stop();
