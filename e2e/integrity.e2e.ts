@@ -144,6 +144,46 @@ describe('the payee trusts the backend, not the push', () => {
       await expect(text(page, '12.5').isVisible()).resolves.toBe(true);
     },
   );
+
+  test('Café Central waits on a 4,20 QR and the push is never delivered: the result shows within 5 s of the payment', async () => {
+    const { page } = await payeeWaiting(CAFE, async (cafe) => {
+      await button(cafe, 'Charge').click();
+      await button(cafe, 'Using QR Code').click();
+      await chargeByQr(cafe, '4,20', { employee: true });
+    });
+    await stack().control.fail('/fcm/send', 500);
+    const ana = await stack().openApp();
+    // The payer's browser sees the push send fail.
+    ana.allowedErrors = [/Failed to load resource: the server responded with a status of 500/];
+    await loginToHome(ana, ANA.clientNumber, ANA.password, ANA.pin);
+    await typeCode(ana, '4,20-COM200001');
+    await confirmWithPin(ana, ANA.pin);
+    await text(ana, 'TRANSACTION OK!').waitFor(WAIT);
+    const paidAt = Date.now();
+    expect(await stack().control.payments()).toHaveLength(1);
+
+    await resultTitle(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - paidAt).toBeLessThanOrEqual(5000);
+    await text(page, 'AMOUNT PAID').waitFor(WAIT);
+    await expect(text(page, '4.2').isVisible()).resolves.toBe(true);
+    // The push was tried and failed: the screen found the sale by itself.
+    await eventually(async () => (await stack().control.requests('/fcm/send')).length, (n) => n >= 1);
+    expect(await stack().control.fcm()).toEqual([]);
+  });
+
+  test('Ana waits on "Receive" for 4,20 and Bruno pays without the app: the result shows within 5 s of the payment', async () => {
+    const { page } = await payeeWaiting(ANA, async (anaPage) => {
+      await button(anaPage, 'Receive').click();
+      await button(anaPage, 'Using QR Code').click();
+      await chargeByQr(anaPage, '4,20');
+    });
+    await payAtBackend(stack(), BRUNO, { ImporteEuros: 4.2, CodigoAmigo: 'CLI100001' });
+    const paidAt = Date.now();
+    await resultTitle(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - paidAt).toBeLessThanOrEqual(5000);
+    await expect(text(page, '4.2').isVisible()).resolves.toBe(true);
+    expect(await stack().control.requests('/fcm/send')).toEqual([]);
+  });
 });
 
 describe('one payment per order', () => {
