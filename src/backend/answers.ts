@@ -2,6 +2,8 @@
 // refund) counts as done only on an answer that proves it; anything that proves neither the
 // order nor its refusal is an unknown outcome, handled like a lost answer.
 
+import { t } from '../i18n';
+
 export const isJsonRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -41,4 +43,13 @@ export function readOrderAnswer(body: unknown): OrderOutcome {
   if (code.kind === 'code' && code.code !== 0) return { kind: 'refused', code: code.code, errorMsg: text };
   if (text !== '') return { kind: 'failed', errorMsg: text };
   return isFilledRecord(body.data) ? { kind: 'done', data: body.data } : { kind: 'unknown' };
+}
+
+/**
+ * What a screen shows for an answer that lacks its list or record: the backend's own
+ * `errorMsg` when it gives one, else the shared try-later text.
+ */
+export function missingResultText(body: unknown): string {
+  const errorMsg = isJsonRecord(body) ? body.errorMsg : undefined;
+  return typeof errorMsg === 'string' && errorMsg.trim() !== '' ? errorMsg : t('pruebeluego_error');
 }

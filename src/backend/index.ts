@@ -44,4 +44,4 @@ export {
 export type { PushBody } from './push';
 export { buildPushBody, getToken, sendPushNotif } from './push';
 export type { ErrorCodeReading, OrderOutcome } from './answers';
-export { isFilledRecord, isJsonRecord, readErrorCode, readOrderAnswer } from './answers';
+export { isFilledRecord, isJsonRecord, missingResultText, readErrorCode, readOrderAnswer } from './answers';

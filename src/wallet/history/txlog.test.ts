@@ -170,7 +170,7 @@ describe('getUserPaymentsReceipts', () => {
     ['null', { data: null }],
     ['no data', {}],
     ['a text', { data: 'nothing' }],
-  ])('an answer whose data is %s stores nothing', async (_case, body) => {
+  ])('an answer whose data is %s stores nothing and says so: the try-later text, the list kept', async (_case, body) => {
     await run(getUserPaymentsReceipts('client', recordingNavigation()));
     answerFor = () => ok(body);
     await run(getUserPaymentsReceipts('client', recordingNavigation()));
@@ -178,8 +178,15 @@ describe('getUserPaymentsReceipts', () => {
       ActionTypes.TXLOG_GET_USER_PAYMENTS,
       ActionTypes.TXLOG_GET_USER_PAYMENTS_SUCCESS,
       ActionTypes.TXLOG_GET_USER_PAYMENTS,
+      ActionTypes.TXLOG_ERROR,
     ]);
-    expect(store.getState().txlog).toMatchObject({ userPayments: LIST, loading: true });
+    expect(store.getState().txlog).toMatchObject({ userPayments: LIST, errorMessage: 'Error, try later.' });
+  });
+
+  test("an answer without its list but with the backend's errorMsg shows that text", async () => {
+    answerFor = () => ok({ errorCode: 3, errorMsg: 'Listado no disponible' });
+    await run(getUserPaymentsReceipts('client', recordingNavigation()));
+    expect(store.getState().txlog.errorMessage).toBe('Listado no disponible');
   });
 
   test('an empty body is no answer: the failure text, the list kept', async () => {
@@ -259,12 +266,17 @@ describe('onUserCheck', () => {
     expect(navigation.calls).toEqual(LOGIN);
   });
 
-  test('a list-less answer stores nothing and the spinner stays', async () => {
+  test('a list-less answer stores nothing and shows the try-later text; the same choice again loads again', async () => {
     answerFor = () => ok({ data: { not: 'a list' } });
     await run(onUserCheck('client', 'moneyReceived', recordingNavigation()));
     await settle();
-    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_CLIENT_MONEY_RECEIVED]);
-    expect(store.getState().txlog).toMatchObject({ loading: true, userReceivedMoney: [] });
+    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_CLIENT_MONEY_RECEIVED, ActionTypes.TXLOG_ERROR]);
+    expect(store.getState().txlog).toMatchObject({ errorMessage: 'Error, try later.', userReceivedMoney: [] });
+
+    answerFor = () => ok({ data: LIST });
+    await run(onUserCheck('client', 'moneyReceived', recordingNavigation()));
+    await settle();
+    expect(store.getState().txlog).toMatchObject({ errorMessage: '', loading: false, userReceivedMoney: LIST });
   });
 });
 
@@ -314,11 +326,11 @@ describe('onCommerceReceiptsCheckTime', () => {
     expect(navigation.calls).toEqual(LOGIN);
   });
 
-  test('a list-less answer stores nothing', async () => {
+  test('a list-less answer stores nothing and shows the try-later text', async () => {
     answerFor = () => ok({ data: null });
     await run(onCommerceReceiptsCheckTime(TimeRange.MONTHLY, recordingNavigation()));
-    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M, ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS]);
-    expect(store.getState().txlog).toMatchObject({ loading: true, commerceReceiptsM: [] });
+    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M, ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS, ActionTypes.TXLOG_ERROR]);
+    expect(store.getState().txlog).toMatchObject({ errorMessage: 'Error, try later.', commerceReceiptsM: [] });
   });
 
   test('without a stored session nothing is asked and the session ends', async () => {
