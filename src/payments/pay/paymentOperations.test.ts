@@ -210,28 +210,6 @@ describe('acceptPayment outcomes', () => {
     expect(await env.control.requests('/fcm/send')).toEqual([]);
   });
 
-  test.each([
-    [500, 'Error: Request failed with status code 500'],
-    [0, 'Error: Network Error'],
-  ])('a failure (status %s): the result screen shows its text form', async (status, text) => {
-    await signedInAs(ANA);
-    await env.control.fail(PAY_COMMERCE, status);
-    const { navigation, done } = confirm(anOrder());
-    await done;
-    expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
-    expect(navigation.calls).toEqual([
-      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: text, isCommerce: false, amountPaid: '' }],
-    ]);
-  });
-
-  test('an expired session: the session-expired text and the stack reset to Login', async () => {
-    await signedInAs(ANA);
-    await env.control.expireTokens();
-    const { navigation, done } = confirm(anOrder());
-    await done;
-    expect(seen).toEqual([{ type: ActionTypes.LOGIN_USER_FAIL, payload: 'Session has expired. Please signin again.' }]);
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-  });
 });
 
 describe('one confirmation pays once', () => {

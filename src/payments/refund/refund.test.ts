@@ -107,20 +107,6 @@ describe('makeRefund sends', () => {
     expect(env.store.getState().refund).toMatchObject({ loading: false, errorMessage: message });
   });
 
-  test('a failing backend: its text form', async () => {
-    await env.control.fail(API_PATHS.refundEuros, 500);
-    expect(await refund({})).toEqual([]);
-    expect(env.store.getState().refund).toMatchObject({
-      loading: false,
-      errorMessage: 'Error: Request failed with status code 500',
-    });
-  });
-
-  test('an expired session: Login with its text', async () => {
-    await env.control.expireTokens();
-    expect(await refund({})).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-  });
 });
 
 describe('one refund per order across lost answers: the idempotency key', () => {

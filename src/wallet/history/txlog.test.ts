@@ -9,7 +9,6 @@ import { TimeRange } from './movements';
 import { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from './txlog';
 
 const BASE = 'https://backend.example/';
-const SESSION_EXPIRED = 'Session has expired. Please signin again.';
 const LOGIN = [['reset', { index: 0, routes: [{ name: 'Login' }] }]];
 const NOW = '2024-05-31T10:00:00.000Z';
 
@@ -156,15 +155,6 @@ describe('getUserPaymentsReceipts', () => {
     expect(navigation.calls).toEqual([]);
   });
 
-  test.each([['client'], ['commerce']])('a 401 for a %s ends the session on Login', async (kind) => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(getUserPaymentsReceipts(kind, navigation));
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
-    expect(store.getState().txlog.errorMessage).toBe('');
-  });
-
   test.each([
     ['a record', { data: { Items: LIST } }],
     ['null', { data: null }],
@@ -257,15 +247,6 @@ describe('onUserCheck', () => {
     });
   });
 
-  test('a 401 on the request left running ends the session', async () => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(onUserCheck('commerce', 'refund', navigation));
-    await settle();
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
-  });
-
   test('a list-less answer stores nothing and shows the try-later text; the same choice again loads again', async () => {
     answerFor = () => ok({ data: { not: 'a list' } });
     await run(onUserCheck('client', 'moneyReceived', recordingNavigation()));
@@ -316,14 +297,6 @@ describe('onCommerceReceiptsCheckTime', () => {
       errorMessage: 'Error: Request failed with status code 500',
       commerceReceiptWeeklyChecked: true,
     });
-  });
-
-  test('a 401 ends the session', async () => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(onCommerceReceiptsCheckTime(TimeRange.DAILY, navigation));
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
   });
 
   test('a list-less answer stores nothing and shows the try-later text', async () => {

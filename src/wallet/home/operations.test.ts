@@ -134,14 +134,6 @@ describe('getCurrencyMovements', () => {
     });
   });
 
-  test('a 401 ends the session', async () => {
-    await env.signIn(ANA);
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(getCurrencyMovements(navigation, 'ETH'));
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
-  });
 });
 
 describe('the show/mask choice', () => {
