@@ -4,7 +4,9 @@
 import { API_PATHS } from '../../backend';
 import { RouteName } from '../../navigation/routes';
 import { ANA, BRUNO, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox, type Account } from '../../../testing/testSandbox';
-import { makeRefund, type RefundInput } from './refund';
+import { ActionTypes } from '../../core/actionTypes';
+import { makeRefund, resetRefund, type RefundInput } from './refund';
+import { refundReducer } from './refundSlice';
 import { signIn } from '../../../testing/payeeTestSupport';
 
 const env = setUpTestSandbox();
@@ -166,5 +168,20 @@ describe('one refund per order across lost answers: the idempotency key', () => 
     const keys = await keysSent();
     expect(keys).toHaveLength(1);
     expect(pending().map((o: { key: string }) => o.key)).toEqual(kept ? keys : []);
+  });
+});
+
+describe('resetRefund', () => {
+  // A refund screen left with an error and typed texts, after a refund made for employee 7.
+  const filled = { clientNumber: '100001', amount: '12,5', errorMessage: 'Insufficient funds', employedCode: '7', loading: false, refundResult: { errorCode: 0 } };
+
+  test.each<[boolean, typeof ActionTypes.REFUND_LOAD_SCREEN | typeof ActionTypes.REFUND_RESET_VALUES, object]>([
+    // The screen opened again: the texts and the error go, the employee and the last result stay.
+    [true, ActionTypes.REFUND_LOAD_SCREEN, { ...filled, clientNumber: '', amount: '', errorMessage: '' }],
+    // The result screen: everything back to the start.
+    [false, ActionTypes.REFUND_RESET_VALUES, { clientNumber: '', amount: '', errorMessage: '', employedCode: '', loading: false, refundResult: {} }],
+  ])('with %p: %s', (loadScreen, type, after) => {
+    expect(resetRefund(loadScreen)).toEqual({ type });
+    expect(refundReducer(filled, resetRefund(loadScreen))).toEqual(after);
   });
 });
