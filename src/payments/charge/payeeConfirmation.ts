@@ -1,6 +1,6 @@
 // The payee's waiting screen and the backend's word: a push message only wakes the screen
-// (anyone holding the push server key can send one); the screen shows the result only once
-// the backend's own movements hold the payment.
+// (anyone holding the push server key can send one, and one can be lost), the screen also
+// asks on its own, and it shows the result only once the backend's movements hold the payment.
 
 import {
   actionSessionExpired,
