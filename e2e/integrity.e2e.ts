@@ -144,6 +144,46 @@ describe('the payee trusts the backend, not the push', () => {
       await expect(text(page, '12.5').isVisible()).resolves.toBe(true);
     },
   );
+
+  test('Café Central waits on a 4,20 QR and the push is never delivered: the result shows within 5 s of the payment', async () => {
+    const { page } = await payeeWaiting(CAFE, async (cafe) => {
+      await button(cafe, 'Charge').click();
+      await button(cafe, 'Using QR Code').click();
+      await chargeByQr(cafe, '4,20', { employee: true });
+    });
+    await stack().control.fail('/fcm/send', 500);
+    const ana = await stack().openApp();
+    // The payer's browser sees the push send fail.
+    ana.allowedErrors = [/Failed to load resource: the server responded with a status of 500/];
+    await loginToHome(ana, ANA.clientNumber, ANA.password, ANA.pin);
+    await typeCode(ana, '4,20-COM200001');
+    await confirmWithPin(ana, ANA.pin);
+    await text(ana, 'TRANSACTION OK!').waitFor(WAIT);
+    const paidAt = Date.now();
+    expect(await stack().control.payments()).toHaveLength(1);
+
+    await resultTitle(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - paidAt).toBeLessThanOrEqual(5000);
+    await text(page, 'AMOUNT PAID').waitFor(WAIT);
+    await expect(text(page, '4.2').isVisible()).resolves.toBe(true);
+    // The push was tried and failed: the screen found the sale by itself.
+    await eventually(async () => (await stack().control.requests('/fcm/send')).length, (n) => n >= 1);
+    expect(await stack().control.fcm()).toEqual([]);
+  });
+
+  test('Ana waits on "Receive" for 4,20 and Bruno pays without the app: the result shows within 5 s of the payment', async () => {
+    const { page } = await payeeWaiting(ANA, async (anaPage) => {
+      await button(anaPage, 'Receive').click();
+      await button(anaPage, 'Using QR Code').click();
+      await chargeByQr(anaPage, '4,20');
+    });
+    await payAtBackend(stack(), BRUNO, { ImporteEuros: 4.2, CodigoAmigo: 'CLI100001' });
+    const paidAt = Date.now();
+    await resultTitle(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - paidAt).toBeLessThanOrEqual(5000);
+    await expect(text(page, '4.2').isVisible()).resolves.toBe(true);
+    expect(await stack().control.requests('/fcm/send')).toEqual([]);
+  });
 });
 
 describe('one payment per order', () => {
@@ -160,10 +200,13 @@ describe('one payment per order', () => {
 
   const keysSent = async () => (await stack().control.requests(PAY_COMMERCE)).map((r) => r.headers['idempotency-key']);
 
-  test.each([
+  test.each<[string, string, string | undefined]>([
     ['an HTML page', '<!doctype html><title>Gateway</title><p>OK</p>', undefined],
     ['an empty body', '', 'application/json'],
-  ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved', async (_n, body, contentType) => {
+    ...['{"data":false}', '{"data":""}', '{"data":{}}', '{"errorCode":0,"data":"error"}', '{"errorCode":[],"data":{}}', '{"errorCode":false,"data":0}'].map(
+      (body): [string, string, string] => [body, body, 'application/json'],
+    ),
+  ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved; the same order again pays once', async (_n, body, contentType) => {
     // Café Central has a device: an accepted payment would send it a push.
     const cafe = await tokenOf(stack(), CAFE);
     await fetch(`${stack().url}/extapi/Logged/UpdateFireBaseId`, {
@@ -182,6 +225,17 @@ describe('one payment per order', () => {
     expect(await stack().control.fcm()).toEqual([]);
     expect(await stack().control.payments()).toEqual([]);
     expect([(await stack().control.user(ANA.clientNumber)).holdings, (await stack().control.user(CAFE.clientNumber)).holdings]).toEqual(before);
+
+    // The sandbox answers normally again: the same order, paid once.
+    await button(page, 'OK').click();
+    await typeCode(page, '12,50-COM200001');
+    await confirmWithPin(page, ANA.pin);
+    await text(page, 'TRANSACTION OK!').waitFor(WAIT);
+    expect(await stack().control.payments()).toHaveLength(1);
+    const keys = await keysSent();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await stack().control.user(ANA.clientNumber)).holdings.EUR).toBe(237.5);
   });
 
   test('the answer is lost after the payment: the error, then the same payment again is that one, "TRANSACTION OK!"', async () => {

@@ -207,6 +207,23 @@ describe('the idempotency key', () => {
     expect((await holdings('100002')).EUR).toBe(55);
   });
 
+  test('the key is kept in the payment\'s own transaction: when the key cannot be written, nothing is paid', async () => {
+    const body = paymentOrder({ ImporteEuros: 12.5, CodigoComercio: 'COM200001' });
+    const before = await everyHolding();
+    sb.db.db.exec("CREATE TRIGGER keyless BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    try {
+      expect((await post(ANA, PAY_COMMERCE, body, 'k-1')).status).toBe(500);
+    } finally {
+      sb.db.db.exec('DROP TRIGGER keyless');
+    }
+    expect(await payments()).toEqual([]);
+    expect(await everyHolding()).toEqual(before);
+    // The key stayed free: the same order with it now pays once.
+    expect((await post(ANA, PAY_COMMERCE, body, 'k-1')).json.errorCode).toBe(0);
+    expect((await post(ANA, PAY_COMMERCE, body, 'k-1')).json.errorCode).toBe(0);
+    expect(await payments()).toHaveLength(1);
+  });
+
   test('after 24 hours a key is free again', async () => {
     const body = paymentOrder({ ImporteEuros: 5, CodigoComercio: 'COM200001' });
     await post(ANA, PAY_COMMERCE, body, 'old');

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The password change and the account deletion against the local sandbox (a few answers it
 // never gives are put in its place), and the rows of the documents status.
-import { API_PATHS } from '../backend';
+import { API_PATHS, backendClient } from '../backend';
 import { t } from '../i18n';
 import { BRUNO, recordingNavigation, sandboxToken, setUpTestSandbox } from '../../testing/testSandbox';
 import { deleteAccount } from './deleteAccount';
@@ -53,6 +53,9 @@ describe('updatePass', () => {
     ['a refusal with an empty errorMsg', { stored: BRUNO.password, old: BRUNO.password, typedNew: 'bruno-pass-9', answer: json({ errorCode: 9, errorMsg: '' }), error: TRY_LATER, sent: 1 }],
     ['a refusal without errorMsg', { stored: BRUNO.password, old: BRUNO.password, typedNew: 'bruno-pass-9', answer: json({ errorCode: 9 }), error: TRY_LATER, sent: 1 }],
     ['an HTML page', { stored: BRUNO.password, old: BRUNO.password, typedNew: 'bruno-pass-9', answer: { status: 200, body: '<html><title>Portal</title></html>' }, error: TRY_LATER, sent: 1 }],
+    // Only errorCode 0 is the change made.
+    ['an answer without errorCode', { stored: BRUNO.password, old: BRUNO.password, typedNew: 'bruno-pass-9', answer: json({ data: true }), error: TRY_LATER, sent: 1 }],
+    ['errorCode "0"', { stored: BRUNO.password, old: BRUNO.password, typedNew: 'bruno-pass-9', answer: json({ errorCode: '0' }), error: TRY_LATER, sent: 1 }],
   ])('%s: its text, no change stored', async (_case, { stored, old, typedNew, answer, error, sent }) => {
     await brunoStored(stored);
     const requests = await answering(API_PATHS.updatePass, answer);
@@ -85,6 +88,17 @@ describe('updatePass', () => {
     await expect(sandboxToken(env.sandbox.url, { ...BRUNO, password: 'bruno-pass-9' })).resolves.toEqual(expect.any(String));
     const [sent] = await env.control.requests(API_PATHS.updatePass);
     expect(JSON.parse(sent.body)).toEqual({ Password: 'bruno-pass-9' });
+  });
+
+  test('an old password of 7 characters is long enough: the change is sent', async () => {
+    await brunoStored('pass-77');
+    const requests = await answering(API_PATHS.updatePass, json({ errorCode: 0 }));
+    const navigation = recordingNavigation();
+    await env.store.dispatch(updatePass('pass-77', 'pass-77', 'bruno-pass-9', navigation));
+    expect(requests.sent()).toBe(1);
+    expect(env.store.getState().editpass.errorMessage).toBe('');
+    expect(navigation.calls).toEqual([['navigate', 'SideMenu', undefined]]);
+    expect(storedPass()).toBe('bruno-pass-9');
   });
 
   test('a 401 ends the session on Login and keeps the stored password', async () => {
@@ -124,6 +138,21 @@ describe('deleteAccount', () => {
     // The session is the screen's to end, and only on a deletion.
     expect(env.store.getState().auth.error).toBe('');
     expect(env.device.secure.data.has('TokenAuthenticator')).toBe(true);
+  });
+});
+
+describe('deleteAccount and an answer that is no record', () => {
+  // The backend client refuses these before the operation reads them; the operation must
+  // still never take one for a deletion.
+  test.each([[[]], ['deleted'], [true], [null]])('%j: nothing deleted, the try-later text', async (data) => {
+    await brunoStored();
+    const request = jest.spyOn(backendClient, 'request').mockResolvedValue({ status: 200, data });
+    try {
+      expect(await env.store.dispatch(deleteAccount(BRUNO.password))).toBe(false);
+    } finally {
+      request.mockRestore();
+    }
+    expect(env.store.getState().deleteAccount).toEqual({ loading: false, accountDeleted: false, errorMessage: TRY_LATER });
   });
 });
 

@@ -41,16 +41,6 @@ describe('getAccountValidationStatus', () => {
     });
   });
 
-  test('a 401 ends the session on Login', async () => {
-    await env.signIn(BRUNO);
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(getAccountValidationStatus(navigation));
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
-    expect(env.store.getState().documentsValidation.errorMessage).toBe('');
-  });
-
   test('an answer without a status record ends the spinner as not verified', async () => {
     await env.signIn(ANA);
     await env.control.fail(API_PATHS.userVerifyData, 200);

@@ -1,6 +1,6 @@
 // The user's deposit address for a crypto-currency, and the text that shares it.
 
-import { API_PATHS, authorizedRequest, handleFailure } from '../backend';
+import { API_PATHS, authorizedRequest, handleFailure, readErrorCode } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { t } from '../i18n';
 import type { NavigationHandle, Operation } from '../session/types';
@@ -27,7 +27,9 @@ export function inputCryptoGetInfo(currency: string, navigation: NavigationHandl
       handleFailure(dispatch, navigation, err, inputCryptoError);
       return;
     }
-    const refused = isRecord(body) && body.errorCode !== undefined && body.errorCode !== null && Number(body.errorCode) !== 0;
+    const code = isRecord(body) ? readErrorCode(body) : undefined;
+    // Only an absent errorCode or the number 0 lets the address through.
+    const refused = code !== undefined && code.kind !== 'absent' && !(code.kind === 'code' && code.code === 0);
     if (!isRecord(body) || refused || !isRecord(body.data)) {
       const message = isRecord(body) && typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : '';
       dispatch(inputCryptoError(message || t('pruebeluego_error')));

@@ -4,7 +4,7 @@
 import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
 import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
-import { friendNumberOf, languageField, newUserBody, saveNewUser, type RegisterForm } from './register';
+import { answerOutcome, friendNumberOf, languageField, newUserBody, saveNewUser, type RegisterForm } from './register';
 
 const env = setUpTestSandbox();
 
@@ -60,8 +60,9 @@ describe('the checks before sending', () => {
 });
 
 describe('the body', () => {
-  test('fields in order, the phone country without its calling code', async () => {
-    await signUp({ isCommerce: true, receiveNewsChecked: true });
+  test('fields in order, the phone country (not the home country) without its calling code', async () => {
+    // Living in France with a Spanish number: each country goes in its own field.
+    await signUp({ isCommerce: true, receiveNewsChecked: true, selectedCountry: { cca2: 'FR', name: 'France' } });
     const [raw] = await sent();
     expect(Object.keys(JSON.parse(raw))).toEqual([
       'DiceQueEsComercio', 'Nombre', 'Password', 'Pais', 'Email', 'PaisTelefono', 'TelefonoLimpio',
@@ -71,7 +72,7 @@ describe('the body', () => {
       DiceQueEsComercio: true,
       Nombre: 'Dora Prieto',
       Password: 'dora-pass-1',
-      Pais: 'ES',
+      Pais: 'FR',
       Email: 'dora@example.com',
       PaisTelefono: 'ES',
       TelefonoLimpio: '699000001',
@@ -158,6 +159,20 @@ describe('the answers', () => {
       expect(calls).toEqual([]);
       expect(env.store.getState().register).toMatchObject({ loading: false, error: refusal });
     }
+  });
+
+  // The backend client refuses a body that is no JSON record before this reads it; the reader
+  // must still never take one for an account.
+  test.each<[string, unknown, ReturnType<typeof answerOutcome>]>([
+    ['a list', [], { ok: false, text: 'Error, try later.' }],
+    ['a text', 'OK', { ok: false, text: 'Error, try later.' }],
+    ['a number', 0, { ok: false, text: 'Error, try later.' }],
+    ['null', null, { ok: false, text: 'Error, try later.' }],
+    ['a record without errorCode', {}, { ok: true }],
+    ['errorCode null', { errorCode: null }, { ok: true }],
+    ['errorCode "0"', { errorCode: '0' }, { ok: false, text: 'Error, try later.' }],
+  ])('an answer that is %s', (_case, body, outcome) => {
+    expect(answerOutcome(body)).toEqual(outcome);
   });
 
   test('a new attempt keeps the last error until its answer; a success clears it', async () => {

@@ -59,22 +59,6 @@ describe('backOfficeLogin', () => {
     expect(env.store.getState().backoffice).toEqual({ url: '', loading: false, errorMessage: text });
   });
 
-  test('a 401 ends the session', async () => {
-    await anaStored();
-    await env.control.fail(URLS.autoLogin, 401);
-    const navigation = recordingNavigation();
-    await env.store.dispatch(backOfficeLogin(navigation, URLS.defaultBackoffice));
-    expect(navigation.calls).toEqual([LOGIN_RESET]);
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(env.store.getState().backoffice.url).toBe('');
-  });
-
-  test('no network', async () => {
-    await anaStored();
-    setConfig({ ZELVAR_API_URL: `${await closedAddress()}/` });
-    await env.store.dispatch(backOfficeLogin(recordingNavigation(), URLS.defaultBackoffice));
-    expect(env.store.getState().backoffice.errorMessage).toBe('Error: Network Error');
-  });
 });
 
 describe('authForWeb', () => {
@@ -184,18 +168,6 @@ describe('inputCryptoGetInfo', () => {
     expect(env.store.getState().inputcrypto).toMatchObject({ loading: false, errorMessage: 'Error, try later.', alphaCodeWallet: '' });
   });
 
-  test('a 401 ends the session; no network is its text', async () => {
-    await anaStored();
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(inputCryptoGetInfo('BTC', navigation));
-    expect(navigation.calls).toEqual([LOGIN_RESET]);
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-
-    setConfig({ ZELVAR_API_URL: `${await closedAddress()}/` });
-    await env.store.dispatch(inputCryptoGetInfo('BTC', recordingNavigation()));
-    expect(env.store.getState().inputcrypto.errorMessage).toBe('Error: Network Error');
-  });
 });
 
 describe('log-out', () => {

@@ -43,3 +43,5 @@ export {
 } from './session';
 export type { PushBody } from './push';
 export { buildPushBody, getToken, sendPushNotif } from './push';
+export type { ErrorCodeReading, OrderOutcome } from './answers';
+export { isFilledRecord, isJsonRecord, missingResultText, readErrorCode, readOrderAnswer } from './answers';

@@ -1,6 +1,7 @@
-// Every backend operation built so far against every way a request can go wrong: none
-// rejects, none reports success (no result "OK", no push, no move onward, nothing stored as
-// done), and each ends in its own specified state.
+// Every backend operation the app calls against every way a request can go wrong (no network,
+// 500, 401, an HTML page or an empty body with 200, and JSON records that hold no result):
+// none rejects, none reports success for an unknown outcome (no result "OK", no push, no move
+// onward, nothing stored as done, an order's key kept), and each ends in its own state.
 import { setConfig } from '../backend';
 import { ActionTypes, type AppAction } from './actionTypes';
 import { createAppStore, type AppStore } from './store';
@@ -18,8 +19,36 @@ const BASE = 'https://backend.example/';
 const EXPIRED = 'Session has expired. Please signin again.';
 const TRY_LATER = 'Error, try later.';
 
-type Fault = 'no network' | '500' | '401' | 'not JSON' | 'no data';
-const FAULTS: Fault[] = ['no network', '500', '401', 'not JSON', 'no data'];
+type Fault =
+  | 'no network'
+  | '500'
+  | '401'
+  | 'HTML 200'
+  | 'empty body'
+  | '{}'
+  | '{"data":false}'
+  | '{"errorCode":"0"}';
+const FAULTS: Fault[] = ['no network', '500', '401', 'HTML 200', 'empty body', '{}', '{"data":false}', '{"errorCode":"0"}'];
+/** The answers that are not even a JSON record: the client refuses them. */
+const UNREADABLE: Fault[] = ['HTML 200', 'empty body'];
+/** JSON records that hold no result: no list, no record, an errorCode that is no number. */
+const EMPTY: Fault[] = ['{}', '{"data":false}', '{"errorCode":"0"}'];
+
+/** A row names the end state per column, or per group of columns. */
+type Cell = Fault | 'unreadable' | 'empty';
+type Ends = Partial<Record<Cell, Outcome>>;
+
+function groupOf(fault: Fault): Cell | undefined {
+  if (UNREADABLE.includes(fault)) return 'unreadable';
+  if (EMPTY.includes(fault)) return 'empty';
+  return undefined;
+}
+
+function endOf(ends: Ends & { default?: Ends }, fault: Fault): Outcome | undefined {
+  const group = groupOf(fault);
+  const pick = (table: Ends | undefined) => table?.[fault] ?? (group ? table?.[group] : undefined);
+  return pick(ends) ?? pick(ends.default);
+}
 
 /** The answer every request gets under a fault. */
 function answerFor(fault: Fault): () => Promise<{ status: number; text(): Promise<string> }> {
@@ -31,10 +60,12 @@ function answerFor(fault: Fault): () => Promise<{ status: number; text(): Promis
       return answer(500, '<html>Internal Server Error</html>');
     case '401':
       return answer(401, '');
-    case 'not JSON':
+    case 'HTML 200':
       return answer(200, '<!doctype html><title>Wi-Fi login</title>');
-    case 'no data':
-      return answer(200, '{"errorCode":0,"errorMsg":""}');
+    case 'empty body':
+      return answer(200, '');
+    default:
+      return answer(200, fault);
   }
 }
 
@@ -86,14 +117,15 @@ interface Outcome {
 }
 
 /** The usual classification: 401 to Login, anything else the error action with its text. */
-function classified(errorType: string, before: [string, unknown][] = []): Record<Fault, Outcome> {
+function classified(errorType: string, before: [string, unknown][] = []): Ends {
   const failed = (text: string): Outcome => ({ actions: [...before, [errorType, text]] });
   return {
     'no network': failed('Error: Network Error'),
     '500': failed('Error: Request failed with status code 500'),
     '401': { ...sessionExpired, actions: [...before, ...sessionExpired.actions] },
-    'not JSON': failed(TRY_LATER),
-    'no data': { actions: before },
+    'unreadable': failed(TRY_LATER),
+    // An answer without its result says so too: no screen is left silent.
+    'empty': failed(TRY_LATER),
   };
 }
 
@@ -105,7 +137,7 @@ const paymentFailed = (text: string): Outcome => ({
 
 const waitingScreenCheck = async () => {
   const since = new Date(Date.now() - 1000);
-  const watch = watchPayment(dispatch, navigation, () => ({ since, amount: '12,50', employee: '' }), 1);
+  const watch = watchPayment(dispatch, navigation, () => ({ since, amount: '12,50', employee: '' }));
   watch.pushed('12.5');
   await new Promise((r) => setTimeout(r, 30));
   watch.stop();
@@ -114,8 +146,10 @@ const waitingScreenCheck = async () => {
 interface Row {
   name: string;
   commerce?: boolean;
+  /** An order with an idempotency key: it stays pending unless the answer settled it (a 401). */
+  order?: boolean;
   run(): Promise<unknown>;
-  ends: Partial<Record<Fault, Outcome>> & { default?: Record<Fault, Outcome> };
+  ends: Ends & { default?: Ends };
 }
 
 const deleteFailed = (text: string): Outcome => ({
@@ -125,6 +159,22 @@ const deleteFailed = (text: string): Outcome => ({
 
 const loginFailed = (text: string): Outcome => ({ actions: [['login_user_fail', text]] });
 
+const NEW_USER = {
+  isCommerce: false,
+  name: 'Dora Prieto',
+  password: 'dora-pass-1',
+  selectedCountry: { cca2: 'FR', name: 'France' },
+  email: 'dora@example.com',
+  phoneInfo: { cca2: 'ES', callingCode: '34' },
+  phone: '699000001',
+  friendNumber: '1',
+  acceptGeneralTermsChecked: true,
+  acceptTermsChecked: true,
+  receiveNewsChecked: false,
+  lang: 'en',
+  firebaseToken: 'fcm-1A',
+};
+
 const ROWS: Row[] = [
   {
     name: 'loginUser (token request)',
@@ -133,8 +183,8 @@ const ROWS: Row[] = [
       'no network': { actions: [['login_user', undefined], ['login_user_fail', 'Net error, check your internet connection.']] },
       '500': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
       '401': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
-      'not JSON': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
-      'no data': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
+      'unreadable': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
+      'empty': { actions: [['login_user', undefined], ['login_user_fail', TRY_LATER]] },
     },
   },
   {
@@ -144,8 +194,8 @@ const ROWS: Row[] = [
       'no network': loginFailed('Net error, check your internet connection.'),
       '500': loginFailed(TRY_LATER),
       '401': loginFailed(TRY_LATER),
-      'not JSON': loginFailed(TRY_LATER),
-      'no data': loginFailed(TRY_LATER),
+      'unreadable': loginFailed(TRY_LATER),
+      'empty': loginFailed(TRY_LATER),
     },
   },
   {
@@ -155,8 +205,8 @@ const ROWS: Row[] = [
       'no network': { actions: [], result: undefined },
       '500': { actions: [], result: undefined },
       '401': { actions: [], result: 401 },
-      'not JSON': { actions: [], result: undefined },
-      'no data': { actions: [], result: undefined },
+      'unreadable': { actions: [], result: undefined },
+      'empty': { actions: [], result: undefined },
     },
   },
   {
@@ -175,7 +225,7 @@ const ROWS: Row[] = [
     ends: {
       default: classified('cryptoprice_get_currencies_error', [['cryptoprice_get_currencies', undefined]]),
       // An answer without prices ends the loading with none.
-      'no data': { actions: [['cryptoprice_get_currencies', undefined], ['cryptoprice_show_currencies', []]] },
+      'empty': { actions: [['cryptoprice_get_currencies', undefined], ['cryptoprice_show_currencies', []]] },
     },
   },
   {
@@ -185,8 +235,8 @@ const ROWS: Row[] = [
       'no network': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'Network Error']] },
       '500': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'Request failed with status code 500']] },
       '401': { ...sessionExpired, actions: [['sendfriend_loading', undefined], ...sessionExpired.actions] },
-      'not JSON': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'Unreadable answer']] },
-      'no data': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'No phone prefix for country "US"']] },
+      'unreadable': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'Unreadable answer']] },
+      'empty': { actions: [['sendfriend_loading', undefined], ['cryptoprice_get_currencies_error', 'No phone prefix for country "US"']] },
     },
   },
   {
@@ -194,7 +244,7 @@ const ROWS: Row[] = [
     run: () => dispatch(ops.successScanning({ data: '12,50-COM200001_7', varnel: false, navigation })),
     ends: {
       default: classified('payment_error_transaction', [[ActionTypes.QRREADER_SUCCESS_SCAN, undefined]]),
-      'no data': {
+      'empty': {
         actions: [[ActionTypes.QRREADER_SUCCESS_SCAN, undefined], ['payment_error_transaction', 'Error, invalid payment code.']],
       },
     },
@@ -207,7 +257,7 @@ const ROWS: Row[] = [
       default: classified('setpayment_error', [['setpayment_get_info', undefined]]),
       // The expired session also ends the typed-code screen's spinner.
       '401': { ...sessionExpired, actions: [['setpayment_get_info', undefined], ['setpayment_error', ''], ...sessionExpired.actions] },
-      'no data': { actions: [['setpayment_get_info', undefined], ['setpayment_error', 'Error, invalid payment code.']] },
+      'empty': { actions: [['setpayment_get_info', undefined], ['setpayment_error', 'Error, invalid payment code.']] },
     },
   },
   {
@@ -215,11 +265,12 @@ const ROWS: Row[] = [
     run: () => dispatch(ops.setAmountCheckIsCommerceUserDest('COM200001', navigation)),
     ends: {
       default: classified('setamount_error'),
-      'no data': { actions: [['setamount_error', TRY_LATER]] },
+      'empty': { actions: [['setamount_error', TRY_LATER]] },
     },
   },
   {
     name: 'acceptPayment',
+    order: true,
     run: () =>
       dispatch(
         ops.acceptPayment({
@@ -240,8 +291,8 @@ const ROWS: Row[] = [
       'no network': paymentFailed('Error: Network Error'),
       '500': paymentFailed('Error: Request failed with status code 500'),
       '401': { actions: [['login_user_fail', EXPIRED]], navigation: sessionExpired.navigation },
-      'not JSON': paymentFailed(TRY_LATER),
-      'no data': paymentFailed(TRY_LATER),
+      'unreadable': paymentFailed(TRY_LATER),
+      'empty': paymentFailed(TRY_LATER),
     },
   },
   {
@@ -250,7 +301,7 @@ const ROWS: Row[] = [
     ends: {
       default: classified('currtopay_error', [['currtopay_get_curr', undefined]]),
       // No currency is offered for the amount.
-      'no data': { actions: [['currtopay_get_curr', undefined], ['currtopay_get_curr_success', []]] },
+      'empty': { actions: [['currtopay_get_curr', undefined], ['currtopay_get_curr_success', []]] },
     },
   },
   {
@@ -259,7 +310,7 @@ const ROWS: Row[] = [
     run: () => dispatch(ops.setCurr_GetOrUpdate_Curr('', navigation)),
     ends: {
       default: classified('currtobepaid_get_curr_error', [['currtobepaid_get_curr', undefined]]),
-      'no data': { actions: [['currtobepaid_get_curr', undefined], ['currtobepaid_get_curr_success', []]] },
+      'empty': { actions: [['currtobepaid_get_curr', undefined], ['currtobepaid_get_curr_success', []]] },
     },
   },
   {
@@ -268,7 +319,7 @@ const ROWS: Row[] = [
     run: () => dispatch(ops.setCurr_GetOrUpdate_Curr('BTC', navigation)),
     ends: {
       default: classified('currtobepaid_get_curr_error', [['currtobepaid_get_curr', undefined]]),
-      'no data': { actions: [['currtobepaid_get_curr', undefined], ['currtobepaid_get_curr_error', TRY_LATER]] },
+      'empty': { actions: [['currtobepaid_get_curr', undefined], ['currtobepaid_get_curr_error', TRY_LATER]] },
     },
   },
   {
@@ -277,7 +328,7 @@ const ROWS: Row[] = [
     ends: {
       default: classified('verifydocs_get_status_error', [['verifydocs_get_status', undefined]]),
       // An answer without a status reads as not verified.
-      'no data': { actions: [['verifydocs_get_status', undefined], ['verifydocs_get_status_ok', {}]] },
+      'empty': { actions: [['verifydocs_get_status', undefined], ['verifydocs_get_status_ok', {}]] },
     },
   },
   {
@@ -285,11 +336,8 @@ const ROWS: Row[] = [
     run: () => dispatch(ops.updatePass('demo-pass-1', 'demo-pass-1', 'new-pass-99', navigation)),
     ends: {
       default: classified('editpass_error', [['editpass_update_pass', undefined]]),
-      // errorCode 0 is the change made: the one case that goes home.
-      'no data': {
-        actions: [['editpass_update_pass', undefined], ['editpass_update_pass_success', undefined]],
-        navigation: [['navigate', RouteName.SideBar, undefined]],
-      },
+      // Only the number 0 as errorCode is the change made; none of these is.
+      'empty': { actions: [['editpass_update_pass', undefined], ['editpass_error', TRY_LATER]] },
     },
   },
   {
@@ -300,8 +348,113 @@ const ROWS: Row[] = [
       '500': deleteFailed('Error: Request failed with status code 500'),
       // A 401 is shown like any failure: the session stays.
       '401': deleteFailed('Error: Request failed with status code 401'),
-      'not JSON': deleteFailed(TRY_LATER),
-      'no data': { actions: [['delete_account', undefined], ['delete_account_success', undefined]], result: true },
+      'unreadable': deleteFailed(TRY_LATER),
+      // No errorCode is the deletion made, as its rule says; a text "0" is not the number.
+      'empty': { actions: [['delete_account', undefined], ['delete_account_success', undefined]], result: true },
+      '{"errorCode":"0"}': deleteFailed(TRY_LATER),
+    },
+  },
+  {
+    name: "getUserPaymentsReceipts (a client's euro movements)",
+    run: () => dispatch(ops.getUserPaymentsReceipts('client', navigation)),
+    ends: { default: classified('txlog_error', [['txlog_get_user_payments', undefined]]) },
+  },
+  {
+    name: "getUserPaymentsReceipts (a commerce's month of sales)",
+    commerce: true,
+    run: () => dispatch(ops.getUserPaymentsReceipts('commerce', navigation)),
+    ends: { default: classified('txlog_error', [['txlog_get_commerce_receipts', undefined]]) },
+  },
+  {
+    name: 'onUserCheck (money sent)',
+    run: async () => {
+      await dispatch(ops.onUserCheck('client', 'moneySent', navigation));
+      // The list loads on its own once the choice is recorded.
+      await new Promise((r) => setTimeout(r, 20));
+    },
+    ends: { default: classified('txlog_error', [['txlog_check_client_money_sent', undefined]]) },
+  },
+  {
+    name: 'onCommerceReceiptsCheckTime (the week)',
+    commerce: true,
+    run: () => dispatch(ops.onCommerceReceiptsCheckTime('weekly', navigation)),
+    ends: {
+      default: classified('txlog_error', [
+        ['txlog_check_commerce_receipts_w', undefined],
+        ['txlog_get_commerce_receipts', undefined],
+      ]),
+    },
+  },
+  {
+    name: 'getStores',
+    run: () => dispatch(ops.getStores(navigation)),
+    ends: {
+      default: classified('maps_error_message', [['maps_get_stores', undefined]]),
+      '401': { actions: [['maps_get_stores', undefined], ['login_user_fail', EXPIRED]], navigation: [['dispatch', expect.objectContaining({ type: 'RESET' })]] },
+      // No list: a map without stores.
+      'empty': { actions: [['maps_get_stores', undefined], ['maps_get_stores_success', []]] },
+    },
+  },
+  {
+    name: 'continueToAmount (the payee by phone)',
+    run: () => dispatch(ops.continueToAmount({ phoneCode: '34', phoneNumber: '600111222', amount: '5', navigation })),
+    ends: {
+      default: classified('sendfriend_error', [['search_by_phone_loading', undefined]]),
+      'empty': { actions: [['search_by_phone_loading', undefined], ['search_by_phone_error', TRY_LATER]] },
+    },
+  },
+  {
+    name: 'makeRefund',
+    commerce: true,
+    order: true,
+    run: () => dispatch(ops.makeRefund({ amount: '12,5', clientNumber: '100001', employedCode: '7', navigation })),
+    ends: { default: classified('refund_error_on_refund', [['refund_make_refund', undefined]]) },
+  },
+  {
+    name: 'saveNewUser (registration)',
+    run: () => dispatch(ops.saveNewUser(NEW_USER, navigation)),
+    ends: {
+      // Registration shows the failure's own message; no session to end.
+      'no network': { actions: [['register_user', undefined], ['register_user_error', 'Network Error']] },
+      '500': { actions: [['register_user', undefined], ['register_user_error', 'Request failed with status code 500']] },
+      '401': { actions: [['register_user', undefined], ['register_user_error', 'Request failed with status code 401']] },
+      'unreadable': { actions: [['register_user', undefined], ['register_user_error', TRY_LATER]] },
+      // No errorCode is the account made, as its rule says; a text "0" is not the number.
+      'empty': {
+        actions: [['register_user', undefined], ['register_user_success', expect.any(Object)]],
+        navigation: [['navigate', RouteName.EmailSent, undefined]],
+      },
+      '{"errorCode":"0"}': { actions: [['register_user', undefined], ['register_user_error', TRY_LATER]] },
+    },
+  },
+  {
+    name: 'getCountries (the outside countries service)',
+    run: () => dispatch(ops.getCountries()),
+    // The list stays empty whatever goes wrong.
+    ends: { default: Object.fromEntries(FAULTS.map((f) => [f, { actions: [['register_get_countries', undefined]] }])) },
+  },
+  {
+    name: 'inputCryptoGetInfo',
+    run: () => dispatch(ops.inputCryptoGetInfo('BTC', navigation)),
+    ends: { default: classified('inputcrypto_error', [['inputcrypto_get_info', undefined]]) },
+  },
+  {
+    name: 'backOfficeLogin (the automatic login page)',
+    run: () => dispatch(ops.backOfficeLogin(navigation, '/bienvenida.aspx')),
+    ends: {
+      default: classified('backoffice_login_error', [['backoffice_go_login', undefined]]),
+      // A web page: any 2xx answer is the login made, and the page shows what follows.
+      'unreadable': { actions: [['backoffice_go_login', undefined], ['backoffice_login_success', `${BASE}/bienvenida.aspx`]] },
+      'empty': { actions: [['backoffice_go_login', undefined], ['backoffice_login_success', `${BASE}/bienvenida.aspx`]] },
+    },
+  },
+  {
+    name: 'authForWeb (a form page logged in with the web password)',
+    run: () => dispatch(ops.authForWeb('web-pass', '/public/movil/RetirarMovilCripto.aspx', navigation)),
+    ends: {
+      default: classified('backoffice_utils_login_error', [['backoffice_utils_login', undefined]]),
+      'unreadable': { actions: [['backoffice_utils_login', undefined], ['backoffice_utils_login_success', `${BASE}/public/movil/RetirarMovilCripto.aspx`]] },
+      'empty': { actions: [['backoffice_utils_login', undefined], ['backoffice_utils_login_success', `${BASE}/public/movil/RetirarMovilCripto.aspx`]] },
     },
   },
   {
@@ -312,8 +465,8 @@ const ROWS: Row[] = [
       'no network': { actions: [] },
       '500': { actions: [] },
       '401': { actions: [['login_user_fail', EXPIRED]], navigation: [['dispatch', expect.objectContaining({ type: 'RESET' })]] },
-      'not JSON': { actions: [] },
-      'no data': { actions: [] },
+      'unreadable': { actions: [] },
+      'empty': { actions: [] },
     },
   },
 ];
@@ -341,14 +494,24 @@ test.each(CASES)('%s with %s', async (_name, fault, row) => {
   const result = await row.run();
   await new Promise((r) => setTimeout(r, 0));
 
-  const expected = row.ends[fault] ?? row.ends.default?.[fault];
+  const expected = endOf(row.ends, fault);
   expect(expected).toBeDefined();
   expect(actions).toEqual(expected!.actions);
   expect(navigation.calls).toEqual(expected!.navigation ?? []);
   if ('result' in expected!) expect(result).toEqual(expected!.result);
 
+  // An order's outcome that is not known keeps its key for the same order sent again.
+  if (row.order) {
+    const pending = JSON.parse(device.kv.data.get('pendingOrders') ?? '[]') as unknown[];
+    expect(pending).toHaveLength(fault === '401' ? 0 : 1);
+  }
+
   // Nothing reports success: no payment push, no result "OK", no move onward, nothing stored as chosen.
   expect(sent.filter((url) => url.endsWith('/fcm/send'))).toEqual([]);
+  const resultShown = navigation.calls.filter(
+    (call) => Array.isArray(call) && call[1] === RouteName.ResultTransaction && !(call[2] as { errorMessage?: string }).errorMessage,
+  );
+  expect(resultShown).toEqual([]);
   expect(await device.sql.inspect('select currToBePaid from users')).toEqual([{ currToBePaid: null }]);
   expect(device.secure.data.get('PinAccess')).toBe(JSON.stringify({ pin: '1357' }));
 });

@@ -12,7 +12,6 @@ jest.mock('../ui/Toast', () => ({ ...jest.requireActual('../ui/Toast'), showToas
 
 const INVALID_CODE = 'Error, invalid payment code.';
 const COMMERCE_TO_CLIENT = 'Error, cannot pay from commerce to client.';
-const SESSION_EXPIRED = 'Session has expired. Please signin again.';
 
 describe('splitPaymentCode', () => {
   test.each<[string, AmountInput, { code: string; amount: AmountInput; employeeNumber: string }]>([
@@ -154,20 +153,6 @@ describe('a scanned code that names no payee leaves the scan screen as it is', (
     expect(await lookups()).toHaveLength(requestsSent);
   });
 
-  test('a failing backend: its text form, no navigation', async () => {
-    await signIn(env, ANA);
-    await env.control.fail(API_PATHS.otherUserData, 500);
-    expect(await scan('5-COM200001')).toEqual([]);
-    expect(env.store.getState().payment.errorMessage).toBe('Error: Request failed with status code 500');
-  });
-
-  test('an expired session: back to Login with its text', async () => {
-    await signIn(env, ANA);
-    await env.control.expireTokens();
-    const calls = await scan('5-COM200001');
-    expect(calls).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-  });
 });
 
 describe('a typed code', () => {
@@ -253,11 +238,4 @@ describe('a typed code', () => {
     expect(await lookups()).toHaveLength(1);
   });
 
-  test('an expired session goes to Login and leaves no spinner behind', async () => {
-    await signIn(env, ANA);
-    await env.control.expireTokens();
-    expect(await type('5-COM200001')).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(env.store.getState().setPayment.loading).toBe(false);
-  });
 });

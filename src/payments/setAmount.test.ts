@@ -1,6 +1,5 @@
 /** @jest-environment node */
 // The amount screen's payee lookup against the local sandbox, and where "Done" leads.
-import { API_PATHS } from '../backend';
 import { RouteName } from '../navigation/routes';
 import { recordingNavigation, setUpTestSandbox } from '../../testing/testSandbox';
 import { showToast } from '../ui/Toast';
@@ -51,21 +50,6 @@ describe('setAmountCheckIsCommerceUserDest', () => {
     globalThis.fetch = jest.fn(async () => new Response(JSON.stringify(body), { status: 200 }));
     expect(await check('COM200001')).toEqual([]);
     expect(env.store.getState().setAmount.errorMessage).toBe('Error, try later.');
-  });
-
-  test('a failing backend: its text form', async () => {
-    await signIn(env, ANA);
-    await env.control.fail(API_PATHS.otherUserData, 500);
-    expect(await check('COM200001')).toEqual([]);
-    expect(env.store.getState().setAmount.errorMessage).toBe('Error: Request failed with status code 500');
-  });
-
-  test('an expired session: Login with its text, the amount screen keeps no error', async () => {
-    await signIn(env, ANA);
-    await env.control.expireTokens();
-    expect(await check('COM200001')).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(env.store.getState().setAmount.errorMessage).toBe('');
   });
 
   test('a new lookup that succeeds clears the error of the one before', async () => {

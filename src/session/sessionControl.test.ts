@@ -51,12 +51,6 @@ describe('checkSessionRequest', () => {
     expect(env.store.getState()).toBe(before);
   });
 
-  test('an expired session gives 401', async () => {
-    await loggedIn();
-    await env.control.expireTokens();
-    expect(await checkSessionRequest()).toBe(401);
-  });
-
   test('any other failure gives nothing', async () => {
     await loggedIn();
     await env.control.fail(API_PATHS.profile, 500);
@@ -295,14 +289,6 @@ describe('detectPhoneCountry', () => {
     expect(sendFriend.loading).toBe(true);
     expect(register.phoneCountry).toBe(before.register.phoneCountry);
     expect(cryptoprice.errorMessage).toMatch(/419/);
-  });
-
-  test('a 401 sends the user to Login with the session-expired text', async () => {
-    await env.control.fail(API_PATHS.phoneCountries, 401);
-    const navigation = recordingNavigation();
-    await env.store.dispatch(detectPhoneCountry(navigation));
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
   });
 
   test('another failure goes to the prices error with its message', async () => {

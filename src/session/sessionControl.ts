@@ -78,7 +78,8 @@ export async function checkSessionRequest(): Promise<UserProfile | 401 | undefin
     if (err instanceof SessionMissingError) throw err;
     return undefined;
   }
-  return isRecord(body) ? (body.data as UserProfile) : undefined;
+  // An answer without the profile record says nothing about the session.
+  return isRecord(body) && isRecord(body.data) ? (body.data as UserProfile) : undefined;
 }
 
 /** A failed log-out step: the steps before it stay done and `LOG_OUT` is not dispatched. */
@@ -279,7 +280,8 @@ export function getCountries(): Operation {
     dispatch({ type: ActionTypes.REGISTER_GET_COUNTRIES });
     try {
       const answer = await outsideClient.request(setRequestOptions('GET', null, globalObject.countriesUrl));
-      if (answer.data !== '' && answer.data !== null && answer.data !== undefined) {
+      // The service answers a list; anything else leaves the list empty.
+      if (Array.isArray(answer.data)) {
         dispatch({ type: ActionTypes.REGISTER_GET_COUNTRIES_SUCCESS, payload: answer.data });
       }
     } catch (err) {

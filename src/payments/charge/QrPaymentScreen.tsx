@@ -11,6 +11,7 @@ import type { Dispatcher } from '../../wallet/navigateAndReset';
 import {
   Button,
   ButtonCommerce,
+  ErrorMessage,
   fontFamilies,
   formStyles,
   getFontSize,
@@ -74,15 +75,17 @@ export function QrPaymentScreen({ navigation, route }: QrPaymentProps) {
   const amount = typedAmount !== '' ? typedAmount : textOf(qrAmount);
   const parts = { amount, code: profile.CodigoParaEnvios, employee: emplNumber ?? '' };
 
-  // A payment push is checked with the backend; only a payment made since the code was
-  // shown, of this amount (and employee), opens the result.
+  // The backend is asked on a timer, on return to the foreground and on a payment push; only
+  // a payment made since the code was shown, of this amount (and employee), opens the result.
   const [shownAt] = useState(() => new Date());
   const expected = useRef<ExpectedPayment>({ since: shownAt, amount, employee: parts.employee });
   useEffect(() => {
     expected.current = { since: shownAt, amount, employee: parts.employee };
   }, [shownAt, amount, parts.employee]);
+  // After two failed checks in a row, until one succeeds: the code may not be reaching anyone.
+  const [offline, setOffline] = useState(false);
   useEffect(() => {
-    const watch = watchPayment(dispatch, navigation, () => expected.current);
+    const watch = watchPayment(dispatch, navigation, () => expected.current, { onTrouble: setOffline });
     const stopListening = listenForPaymentPush((pushAmount) => watch.pushed(pushAmount));
     return () => {
       stopListening();
@@ -134,6 +137,7 @@ export function QrPaymentScreen({ navigation, route }: QrPaymentProps) {
             </>
           ) : null}
         </View>
+        <ErrorMessage message={offline ? t('mainmenu_nointernet_error') : ''} />
         <Text style={styles.waiting}>{t('qr_esperandoconfirmacion_legend')}</Text>
         <CancelButton onPress={() => void dispatch(goTo(navigation, 'qrPayment'))}>{t('cancelar_legend')}</CancelButton>
       </ScrollView>

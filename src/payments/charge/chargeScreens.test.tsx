@@ -386,6 +386,32 @@ describe('QrPayment', () => {
     }
   });
 
+  test('two failed checks in a row show "No internet connection" under the code until a check succeeds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let down = true;
+      globalThis.fetch = jest.fn((url: string) => (down ? Promise.reject(new TypeError('offline')) : fakeFetch(url))) as never;
+      const navigation = await show(QrPaymentScreen as never, { params: { from: 'qrCode', emplNumber: '7' }, typedAmount: '12,50' });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+      expect(screen.queryByText('No internet connection')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent('No internet connection');
+      expect(screen.getByText('Waiting to confirm')).toBeOnTheScreen();
+      down = false;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+      expect(screen.queryByText('No internet connection')).toBeNull();
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('"Cancel" empties the charge and returns to the home', async () => {
     const navigation = await show(QrPaymentScreen as never, { params: { from: 'qrCode', emplNumber: '7' } });
     act(() => {

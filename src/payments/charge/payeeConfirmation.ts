@@ -1,17 +1,31 @@
 // The payee's waiting screen and the backend's word: a push message only wakes the screen
-// (anyone holding the push server key can send one); the screen shows the result only once
-// the backend's own movements hold the payment.
+// (anyone holding the push server key can send one, and one can be lost), the screen also
+// asks on its own, and it shows the result only once the backend's movements hold the payment.
 
-import { actionSessionExpired, API_PATHS, authorizedRequest, checkAmount, isSessionExpired } from '../../backend';
+import {
+  actionSessionExpired,
+  API_PATHS,
+  authorizedRequest,
+  checkAmount,
+  isJsonRecord,
+  isSessionExpired,
+  UNREADABLE_ANSWER,
+} from '../../backend';
 import type { Dispatch } from '../../backend';
 import { RouteName } from '../../navigation/routes';
 import type { ReceiptFacts } from '../../navigation/types';
+import { platform } from '../../platform';
 import type { NavigationHandle } from '../../session/types';
 import { navigateAndReset, type Dispatcher } from '../../wallet/navigateAndReset';
 import { payerIsCommerce } from '../scanning';
 
-/** A push the backend does not confirm yet is checked once more after this long (it may come first). */
-export const CONFIRM_RETRY_MS = 2000;
+/** How often the waiting screen asks the backend during its first minute, and after it. */
+export const CHECK_EVERY_MS = 3000;
+export const CHECK_LATER_MS = 15000;
+export const FIRST_MINUTE_MS = 60000;
+
+/** A check reads only the newest movements: a payment made while the code is shown is among them. */
+export const RECENT_MOVEMENTS = 10;
 
 /** What the waiting screen asked for. */
 export interface ExpectedPayment {
@@ -49,8 +63,12 @@ export function movementEmployee(m: Movement): string {
   return pieces.length > 1 ? pieces[1].trim() : '';
 }
 
-const listOf = (body: Record<string, unknown>): Movement[] =>
-  Array.isArray(body.data) ? body.data.filter((m): m is Movement => typeof m === 'object' && m !== null) : [];
+/** The movements of an answer; an answer without its list is a failed check, not "not yet". */
+function listOf(body: unknown): Movement[] {
+  const data = isJsonRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
+  return data.filter((m): m is Movement => isJsonRecord(m));
+}
 
 /** The amount to look for: the code's, else the push's when it reads as one, else any. */
 function amountSought(expected: ExpectedPayment, pushAmount: string | undefined): number | undefined {
@@ -67,7 +85,8 @@ function amountSought(expected: ExpectedPayment, pushAmount: string | undefined)
 /**
  * The amount of the backend's movement that confirms the payment, or undefined when there is
  * none yet. A commerce looks in its sales since the code was shown (of that employee when the
- * code names one); a client in its euro receipts since then. Rejects as its request does.
+ * code names one); a client in its newest euro receipts since then. Rejects as its request
+ * does, and when the answer holds no list.
  */
 export async function confirmedAmount(
   expected: ExpectedPayment,
@@ -102,8 +121,8 @@ export async function confirmedMovement(
     ? await authorizedRequest('POST', API_PATHS.zlteCharges, {
         data: { DesdeFecha: expected.since.toISOString(), HastaFecha: now.toISOString() },
       })
-    : await authorizedRequest('GET', `${API_PATHS.eurosWallet}/0/300`);
-  const found = listOf(answer.data as Record<string, unknown>).find((m) => {
+    : await authorizedRequest('GET', [API_PATHS.eurosWallet, 0, RECENT_MOVEMENTS]);
+  const found = listOf(answer.data).find((m) => {
     const euros = movementAmount(m);
     if (!(euros > 0) || !(movementTime(m) >= since)) return false;
     if (sought !== undefined && cents(euros) !== cents(sought)) return false;
@@ -120,60 +139,118 @@ export interface PaymentWatch {
   stop(): void;
 }
 
+export interface WatchOptions {
+  /** Told true after two failed checks in a row, false once a check succeeds again. */
+  onTrouble?: (failing: boolean) => void;
+}
+
 /**
- * Follows the pushes of one waiting screen: each is checked with the backend, and once more
- * after `retryMs` when not confirmed; a confirmed payment opens the result with the backend's
- * amount. A push the backend never confirms, or a failed check, changes nothing. A 401 ends
- * the session.
+ * Watches for the payment of one waiting screen. A push can be lost, so the screen asks the
+ * backend on its own: every `CHECK_EVERY_MS` for the first minute, every `CHECK_LATER_MS`
+ * after it, at once when the app comes back to the foreground and at once on a push. One
+ * check at a time: a push or a return during a check asks again once it is over. A confirmed
+ * payment opens the result with the backend's amount; a 401 ends the session; a failed check
+ * keeps waiting. Nothing runs once stopped.
  */
 export function watchPayment(
   dispatch: Dispatch,
   navigation: NavigationHandle & Dispatcher,
   expected: () => ExpectedPayment,
-  retryMs: number = CONFIRM_RETRY_MS,
+  { onTrouble }: WatchOptions = {},
 ): PaymentWatch {
+  const startedAt = Date.now();
   let ended = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let inFlight = false;
+  let askAgain = false;
+  let failures = 0;
+  let pushAmount: string | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatchingApp = () => {};
+
+  const clearTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
 
   const stop = () => {
     ended = true;
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
+    clearTimer();
+    stopWatchingApp();
   };
 
-  /** True when the wait is over (confirmed, or the session expired). */
-  async function check(pushAmount: string | undefined): Promise<boolean> {
+  function schedule() {
+    clearTimer();
+    const delay = Date.now() - startedAt < FIRST_MINUTE_MS ? CHECK_EVERY_MS : CHECK_LATER_MS;
+    timer = setTimeout(() => {
+      timer = undefined;
+      // In the background the timer only waits; the return to the foreground asks at once.
+      if (platform().appState.current() === 'active') void run();
+      else schedule();
+    }, delay);
+  }
+
+  function failed() {
+    failures += 1;
+    if (failures === 2) onTrouble?.(true);
+  }
+
+  async function run(): Promise<void> {
+    if (ended) return;
+    if (inFlight) {
+      askAgain = true;
+      return;
+    }
+    inFlight = true;
+    clearTimer();
     let found: Movement | undefined;
     try {
       found = await confirmedMovement(expected(), pushAmount);
     } catch (err) {
-      if (ended || !isSessionExpired(err)) return false;
-      stop();
-      dispatch(actionSessionExpired());
-      navigateAndReset(navigation, 'Login');
-      return true;
+      inFlight = false;
+      if (ended) return;
+      if (isSessionExpired(err)) {
+        stop();
+        dispatch(actionSessionExpired());
+        navigateAndReset(navigation, 'Login');
+        return;
+      }
+      failed();
+      next();
+      return;
     }
-    if (ended || found === undefined) return false;
+    inFlight = false;
+    if (ended) return;
+    if (failures >= 2) onTrouble?.(false);
+    failures = 0;
+    if (found === undefined) {
+      next();
+      return;
+    }
     stop();
     navigation.navigate(RouteName.ResultTransaction, {
       isCommerce: false,
       amountPaid: movementAmount(found),
       receipt: receivedReceipt(found),
     });
-    return true;
   }
 
+  function next() {
+    if (askAgain) {
+      askAgain = false;
+      void run();
+    } else schedule();
+  }
+
+  stopWatchingApp = platform().appState.subscribe((state) => {
+    if (state === 'active') void run();
+  });
+  schedule();
+
   return {
-    pushed(pushAmount) {
+    pushed(amount) {
       if (ended) return;
-      void check(pushAmount).then((over) => {
-        if (over || ended) return;
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (!ended) void check(pushAmount);
-        }, retryMs);
-        timers.add(timer);
-      });
+      if (amount !== undefined) pushAmount = amount;
+      void run();
     },
     stop,
   };

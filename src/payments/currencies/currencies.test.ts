@@ -63,13 +63,6 @@ describe('ctpGetCurr', () => {
     });
   });
 
-  test('an expired session leads to Login', async () => {
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(ctpGetCurr('5', navigation));
-    expect(navigation.calls).toEqual(EXPIRED);
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-  });
 });
 
 describe('cryptoGetCurrencies', () => {

@@ -106,12 +106,4 @@ describe('setCurr_GetOrUpdate_Curr', () => {
     await pending;
   });
 
-  test('an expired session leads to Login with the session text', async () => {
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(setCurr_GetOrUpdate_Curr('BTC', navigation));
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
-    expect((await localChoices())[1].currToBePaid).toBeNull();
-  });
 });

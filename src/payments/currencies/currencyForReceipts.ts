@@ -37,9 +37,11 @@ export function sqlFailureText(err: unknown): string {
  * generic text when it gives none), or the generic text for an answer without a result.
  */
 function refusalOf(body: Record<string, unknown>): string | undefined {
+  // Any errorCode but an absent one or the number 0 ("0", false, []) is no acceptance.
   const refused = body.errorCode !== undefined && body.errorCode !== null && body.errorCode !== 0;
   if (refused) return typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : t('pruebeluego_error');
-  return body.data === undefined || body.data === null ? t('pruebeluego_error') : undefined;
+  // `data` false is the backend saying it did not set it, never a result.
+  return body.data === undefined || body.data === null || body.data === false ? t('pruebeluego_error') : undefined;
 }
 
 /**

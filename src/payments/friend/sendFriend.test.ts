@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The payee named by phone number, looked up at the local sandbox, and where that leads.
-import { API_PATHS, setConfig } from '../../backend';
+import { API_PATHS } from '../../backend';
 import { RouteName } from '../../navigation/routes';
 import type { AmountInput } from '../../navigation/types';
-import { closedAddress, recordingNavigation, setUpTestSandbox } from '../../../testing/testSandbox';
+import { recordingNavigation, setUpTestSandbox } from '../../../testing/testSandbox';
 import { ANA, CAFE_PAYEE, signIn } from '../../../testing/payeeTestSupport';
 import { continueToAmount, phoneText, type ContinueToAmountInput } from './sendFriend';
 import type { VarnelInput } from '../scanning';
@@ -73,30 +73,6 @@ describe('continueToAmount', () => {
     expect(await lookUp(phone)).toEqual([]);
     expect(env.store.getState().sendFriend).toMatchObject({ loading: false, errorMsg: message });
     expect(env.store.getState().payment.userForPaymentInfo).toEqual({});
-  });
-
-  test('a failing backend: its text form', async () => {
-    await signIn(env, ANA);
-    await env.control.fail(API_PATHS.otherUserDataByPhone, 500);
-    expect(await lookUp('611000002')).toEqual([]);
-    expect(env.store.getState().sendFriend).toMatchObject({
-      loading: false,
-      errorMsg: 'Error: Request failed with status code 500',
-    });
-  });
-
-  test('no answer at all: "Error: Network Error"', async () => {
-    await signIn(env, ANA);
-    setConfig({ ZELVAR_API_URL: `${await closedAddress()}/` });
-    expect(await lookUp('611000002')).toEqual([]);
-    expect(env.store.getState().sendFriend).toMatchObject({ loading: false, errorMsg: 'Error: Network Error' });
-  });
-
-  test('an expired session: Login with its text', async () => {
-    await signIn(env, ANA);
-    await env.control.expireTokens();
-    expect(await lookUp('611000002')).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
   });
 
   test('an answer without the payee leads nowhere: "Error, try later."', async () => {

@@ -1,7 +1,7 @@
 // Naming the payee by phone number: the country and number of the send screen, the lookup
 // at the backend, and the screen that follows it.
 
-import { API_PATHS, authorizedRequest, handleFailure } from '../../backend';
+import { API_PATHS, authorizedRequest, handleFailure, readErrorCode } from '../../backend';
 import { ActionTypes, type AppAction } from '../../core/actionTypes';
 import type { AppThunk } from '../../core/store';
 import { t } from '../../i18n';
@@ -61,8 +61,13 @@ export function continueToAmount({ phoneCode, phoneNumber, amount, varnel, navig
       return;
     }
     const answer = isRecord(body) ? body : {};
-    const errorCode = answer.errorCode ?? 0;
-    if (errorCode !== 0) {
+    const code = readErrorCode(answer);
+    if (code.kind === 'unreadable') {
+      // An errorCode that is no number is no answer, neither a payee nor a refusal.
+      dispatch({ type: ActionTypes.SEARCH_BY_PHONE_ERROR, payload: t('pruebeluego_error') });
+      return;
+    }
+    if (code.kind === 'code' && code.code !== 0) {
       dispatch({ type: ActionTypes.SEARCH_BY_PHONE_ERROR, payload: typeof answer.errorMsg === 'string' ? answer.errorMsg : '' });
       return;
     }

@@ -219,28 +219,6 @@ describe('acceptPayment outcomes', () => {
     expect(await env.control.requests('/fcm/send')).toEqual([]);
   });
 
-  test.each([
-    [500, 'Error: Request failed with status code 500'],
-    [0, 'Error: Network Error'],
-  ])('a failure (status %s): the result screen shows its text form', async (status, text) => {
-    await signedInAs(ANA);
-    await env.control.fail(PAY_COMMERCE, status);
-    const { navigation, done } = confirm(anOrder());
-    await done;
-    expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: text }]);
-    expect(navigation.calls).toEqual([
-      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: text, isCommerce: false, amountPaid: '' }],
-    ]);
-  });
-
-  test('an expired session: the session-expired text and the stack reset to Login', async () => {
-    await signedInAs(ANA);
-    await env.control.expireTokens();
-    const { navigation, done } = confirm(anOrder());
-    await done;
-    expect(seen).toEqual([{ type: ActionTypes.LOGIN_USER_FAIL, payload: 'Session has expired. Please signin again.' }]);
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-  });
 });
 
 describe('one confirmation pays once', () => {
@@ -374,6 +352,45 @@ describe('one payment per order across lost answers: the idempotency key', () =>
     const keys = await keysSent();
     expect(keys).toHaveLength(1);
     expect(pending().map((o: { key: string }) => o.key)).toEqual(kept ? keys : []);
+  });
+
+  // Bodies that prove neither a payment nor a refusal; the sandbox's own path never runs.
+  test.each([
+    ['{"data":false}'],
+    ['{"data":""}'],
+    ['{"data":{}}'],
+    ['{"errorCode":0,"data":"error"}'],
+    ['{"errorCode":[],"data":{}}'],
+    ['{"errorCode":false,"data":0}'],
+    ['{"errorCode":"0","data":{"IdPago":1}}'],
+    ['{"errorCode":"7","errorMsg":"Unknown code"}'],
+    ['{"errorCode":0,"errorMsg":{},"data":{"IdPago":1}}'],
+    ['{"data":[{"IdPago":1}]}'],
+    ['[{"data":{"IdPago":1}}]'],
+  ])('answered %s: "Error, try later.", no money moved, the key pending; the same order again pays once', async (body) => {
+    await signedInAs(ANA);
+    await env.control.call('POST', '/__test/answer', { path: PAY_COMMERCE, body, contentType: 'application/json' });
+    const before = await euros(ANA.clientNumber);
+    const first = confirm(anOrder({ payerFcmToken: 'cafe-device-A' }));
+    await first.done;
+    expect(first.navigation.calls).toEqual([
+      ['navigate', RouteName.ResultTransaction, { isRefund: false, errorMessage: 'Error, try later.', isCommerce: false, amountPaid: '' }],
+    ]);
+    expect(seen).toEqual([{ type: ActionTypes.PAYMENT_ERROR_TRANSACTION, payload: 'Error, try later.' }]);
+    expect(await euros(ANA.clientNumber)).toBe(before);
+    const [key] = await keysSent();
+    expect(pending()).toEqual([{ key, payee: 'COM200001', amount: 12.5, currency: 'EUR' }]);
+
+    const again = confirm(anOrder());
+    await again.done;
+    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(await keysSent()).toEqual([key, key]);
+    expect(await env.control.call<unknown[]>('GET', '/__test/payments')).toHaveLength(1);
+    expect(await euros(ANA.clientNumber)).toBeCloseTo(before - 12.5, 8);
+    expect(pending()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No push for the unknown answer (the order after it names a payee without a device).
+    expect(await env.control.requests('/fcm/send')).toHaveLength(0);
   });
 
   test('an HTML page as the answer: "ERROR" with the try-later text, no push', async () => {

@@ -1,6 +1,6 @@
 // Sending a confirmed payment, and the small operations of the payment screen.
 
-import { API_PATHS, authorizedRequest, failureText, handleFailure, sendPushNotif } from '../../backend';
+import { API_PATHS, authorizedRequest, failureText, handleFailure, readOrderAnswer, sendPushNotif } from '../../backend';
 import type { PaymentRecord, PaymentRequest } from '../../backend/records';
 import type { Dispatch } from '../../backend';
 import { ActionTypes } from '../../core/actionTypes';
@@ -95,7 +95,7 @@ function reportFailure(dispatch: Dispatch, navigation: NavigationHandle, text: s
  * Sends a confirmed payment. Without an amount (zero, absent, not a number) or a payee code
  * nothing happens and the PIN screen stays. A refusal with an `errorCode` is shown on the PIN
  * screen (the payer may retry); any other outcome opens the result screen, and only an answer
- * that holds the payment's result counts as paid. While the order is under way, or once it
+ * whose `data` is the backend's record of the payment counts as paid. While the order is under way, or once it
  * has been paid, the same confirmation sends nothing again; the same payment confirmed again
  * after a lost answer goes with the same idempotency key.
  */
@@ -131,35 +131,32 @@ export function acceptPayment(order: PaymentOrderWithNavigation): Operation {
     }
     underWay.delete(confirmation);
 
-    // The backend client takes only JSON records as answers.
-    const answer = body as Record<string, unknown>;
-    const { errorCode, errorMsg } = answer;
-    if (errorCode !== undefined && errorCode !== null && Number(errorCode) !== 0) {
-      await settleOrder(key);
-      // A refusal without its own text still tells the payer that nothing was paid.
-      const text = hasText(errorMsg) ? errorMsg : t('resultpayment_invalid2_error');
-      dispatch({ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: text });
-      return;
-    }
-    if (hasText(errorMsg)) {
-      await settleOrder(key);
-      reportFailure(dispatch, navigation, errorMsg);
-      return;
-    }
-    if (answer.data === undefined || answer.data === null) {
-      // No result, no refusal: whether it was paid is unknown, so the order stays pending.
+    const outcome = readOrderAnswer(body);
+    if (outcome.kind === 'unknown') {
+      // Neither a payment nor a refusal: whether it was paid is unknown, so the order stays
+      // pending and the same order sent again replays the backend's first answer.
       reportFailure(dispatch, navigation, t('pruebeluego_error'));
       return;
     }
-
     await settleOrder(key);
+    if (outcome.kind === 'refused') {
+      // A refusal without its own text still tells the payer that nothing was paid.
+      const text = hasText(outcome.errorMsg) ? outcome.errorMsg : t('resultpayment_invalid2_error');
+      dispatch({ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: text });
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      reportFailure(dispatch, navigation, outcome.errorMsg);
+      return;
+    }
+
     paid.add(confirmation);
     // The payee's device is told in the background; its outcome is not reported.
     void sendPushNotif(order.payerFcmToken, euros, order.usernameToPay ?? '', EURO_SYMBOL);
     navigation.navigate(RouteName.ResultTransaction, {
       isCommerce: order.imACommerce,
       amountPaid: euros,
-      receipt: paymentReceipt(order, answer.data),
+      receipt: paymentReceipt(order, outcome.data),
     });
   };
 }

@@ -4,7 +4,9 @@
 import { API_PATHS } from '../../backend';
 import { RouteName } from '../../navigation/routes';
 import { ANA, BRUNO, CAFE, recordingNavigation, sandboxToken, setUpTestSandbox, type Account } from '../../../testing/testSandbox';
-import { makeRefund, type RefundInput } from './refund';
+import { ActionTypes } from '../../core/actionTypes';
+import { makeRefund, resetRefund, type RefundInput } from './refund';
+import { refundReducer } from './refundSlice';
 import { signIn } from '../../../testing/payeeTestSupport';
 
 const env = setUpTestSandbox();
@@ -93,6 +95,12 @@ describe('makeRefund sends', () => {
     ['any other code (2)', { errorCode: 2, errorMsg: 'Invalid amount', data: null }, 'Error, invalid client number'],
     ['an answer that is not the envelope', '<html>ok</html>', 'Error, try later.'],
     ['an envelope without errorCode', { data: {} }, 'Error, try later.'],
+    // Only the number 0 is a refund made.
+    ['a negative code (-1)', { errorCode: -1, errorMsg: '', data: {} }, 'Error, invalid client number'],
+    ['the code 1', { errorCode: 1, errorMsg: '', data: {} }, 'Error, invalid client number'],
+    ['the text "0"', { errorCode: '0', errorMsg: '', data: {} }, 'Error, try later.'],
+    ['false', { errorCode: false, data: {} }, 'Error, try later.'],
+    ['null', { errorCode: null, data: {} }, 'Error, try later.'],
   ])('%s: its message, no result screen', async (_case, answer, message) => {
     globalThis.fetch = jest.fn(
       async () => new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: 200 }),
@@ -101,20 +109,6 @@ describe('makeRefund sends', () => {
     expect(env.store.getState().refund).toMatchObject({ loading: false, errorMessage: message });
   });
 
-  test('a failing backend: its text form', async () => {
-    await env.control.fail(API_PATHS.refundEuros, 500);
-    expect(await refund({})).toEqual([]);
-    expect(env.store.getState().refund).toMatchObject({
-      loading: false,
-      errorMessage: 'Error: Request failed with status code 500',
-    });
-  });
-
-  test('an expired session: Login with its text', async () => {
-    await env.control.expireTokens();
-    expect(await refund({})).toEqual([['reset', { index: 0, routes: [{ name: RouteName.Login }] }]]);
-    expect(env.store.getState().auth.error).toBe('Session has expired. Please signin again.');
-  });
 });
 
 describe('one refund per order across lost answers: the idempotency key', () => {
@@ -174,5 +168,20 @@ describe('one refund per order across lost answers: the idempotency key', () => 
     const keys = await keysSent();
     expect(keys).toHaveLength(1);
     expect(pending().map((o: { key: string }) => o.key)).toEqual(kept ? keys : []);
+  });
+});
+
+describe('resetRefund', () => {
+  // A refund screen left with an error and typed texts, after a refund made for employee 7.
+  const filled = { clientNumber: '100001', amount: '12,5', errorMessage: 'Insufficient funds', employedCode: '7', loading: false, refundResult: { errorCode: 0 } };
+
+  test.each<[boolean, typeof ActionTypes.REFUND_LOAD_SCREEN | typeof ActionTypes.REFUND_RESET_VALUES, object]>([
+    // The screen opened again: the texts and the error go, the employee and the last result stay.
+    [true, ActionTypes.REFUND_LOAD_SCREEN, { ...filled, clientNumber: '', amount: '', errorMessage: '' }],
+    // The result screen: everything back to the start.
+    [false, ActionTypes.REFUND_RESET_VALUES, { clientNumber: '', amount: '', errorMessage: '', employedCode: '', loading: false, refundResult: {} }],
+  ])('with %p: %s', (loadScreen, type, after) => {
+    expect(resetRefund(loadScreen)).toEqual({ type });
+    expect(refundReducer(filled, resetRefund(loadScreen))).toEqual(after);
   });
 });

@@ -1,7 +1,7 @@
 // A commerce gives euros back to a client: the typed texts checked, the refund sent, the
 // result screen or the refund screen's error.
 
-import { API_PATHS, authorizedRequest, checkAmount, handleFailure } from '../../backend';
+import { API_PATHS, authorizedRequest, checkAmount, handleFailure, isJsonRecord, readErrorCode } from '../../backend';
 import { ActionTypes, type AppAction } from '../../core/actionTypes';
 import type { AppThunk } from '../../core/store';
 import { t, type MessageKey } from '../../i18n';
@@ -41,9 +41,6 @@ export function refundRequest({ amount, clientNumber, employedCode }: RefundInpu
 
 const refundError = (text: string): AppAction<string> => ({ type: ActionTypes.REFUND_ERROR_ON_REFUND, payload: text });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const INSUFFICIENT_FUNDS = 6;
 
 /**
@@ -71,20 +68,21 @@ export function makeRefund(input: RefundInput & { navigation: NavigationHandle }
       handleFailure(dispatch, input.navigation, err, refundError);
       return;
     }
-    // Only the backend's own word makes a refund: an answer that is not its envelope says
-    // nothing (and leaves the refund pending).
-    if (!isRecord(body) || !('errorCode' in body)) {
+    // Only the backend's own word makes a refund: an answer that is not its envelope, or whose
+    // `errorCode` is not a number, says nothing (and leaves the refund pending).
+    const code = isJsonRecord(body) ? readErrorCode(body) : undefined;
+    if (code?.kind !== 'code') {
       dispatch(refundError(t('pruebeluego_error')));
       return;
     }
     await settleOrder(key);
-    const { errorCode } = body;
+    const errorCode = code.code;
     if (errorCode === 0) {
       dispatch({ type: ActionTypes.REFUND_SUCCESS_REFUND, payload: body });
       const params: ParamsOf<'ResultTransaction'> = {
         isRefund: true,
         amountPaid: input.amount,
-        receipt: refundReceipt(request, body.data),
+        receipt: refundReceipt(request, isJsonRecord(body) ? body.data : undefined),
       };
       input.navigation.navigate(RouteName.ResultTransaction, params);
     } else if (errorCode === INSUFFICIENT_FUNDS) {
@@ -97,7 +95,7 @@ export function makeRefund(input: RefundInput & { navigation: NavigationHandle }
 
 /** What the receipt of an accepted refund names: the client, the employee, the backend's reference. */
 function refundReceipt(request: RefundRequest, data: unknown): ReceiptFacts {
-  const id = isRecord(data) ? data.IdDevolucion : undefined;
+  const id = isJsonRecord(data) ? data.IdDevolucion : undefined;
   return {
     kind: 'refund',
     at: new Date().toISOString(),

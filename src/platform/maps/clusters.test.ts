@@ -26,6 +26,14 @@ describe('the store index', () => {
     expect(index.itemsIn(view, zoom).length).toBeLessThanOrEqual(150);
   });
 
+  test('a fractional zoom groups as the whole zoom below it, until the next one is reached', () => {
+    const keys = (zoom: number) => index.itemsIn(CITY, zoom).map((item) => item.key);
+    expect(keys(12)).not.toEqual(keys(11));
+    expect(keys(11.4)).toEqual(keys(11));
+    expect(keys(11.6)).toEqual(keys(11));
+    expect(keys(11.999)).toEqual(keys(11));
+  });
+
   test('close in, beyond the last grouping zoom, every store stands alone with its record', () => {
     const cafe = { kind: 'store', latitude: 40.4168, longitude: -3.7038 } as MapItem;
     const items = index.itemsIn(around(cafe, 0.003), CLUSTER_MAX_ZOOM + 1);

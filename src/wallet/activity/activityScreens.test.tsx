@@ -163,12 +163,12 @@ describe('MoneyMovementsDetail', () => {
     expect(texts()).toEqual(['Error: Request failed with status code 500']);
   });
 
-  test('an answer without an activity record shows none of the record held before', async () => {
+  test('an answer without an activity record shows its error line under the title, none of the record held before', async () => {
     backend = () => ({ status: 200, body: { message: 'no data' } });
     // A record without its ticker, so only its being older tells it apart.
     const { Moneda: _ticker, ...untagged } = BTC;
     await show(RouteName.MoneyMovementsDetail, { currency: 'ETH' }, { left: untagged });
-    expect(texts()).toEqual([]);
+    expect(texts()).toEqual(['Error, try later.']);
   });
 
   test.each([

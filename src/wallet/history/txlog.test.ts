@@ -9,7 +9,6 @@ import { TimeRange } from './movements';
 import { getUserPaymentsReceipts, onCommerceReceiptsCheckTime, onUserCheck } from './txlog';
 
 const BASE = 'https://backend.example/';
-const SESSION_EXPIRED = 'Session has expired. Please signin again.';
 const LOGIN = [['reset', { index: 0, routes: [{ name: 'Login' }] }]];
 const NOW = '2024-05-31T10:00:00.000Z';
 
@@ -156,21 +155,12 @@ describe('getUserPaymentsReceipts', () => {
     expect(navigation.calls).toEqual([]);
   });
 
-  test.each([['client'], ['commerce']])('a 401 for a %s ends the session on Login', async (kind) => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(getUserPaymentsReceipts(kind, navigation));
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
-    expect(store.getState().txlog.errorMessage).toBe('');
-  });
-
   test.each([
     ['a record', { data: { Items: LIST } }],
     ['null', { data: null }],
     ['no data', {}],
     ['a text', { data: 'nothing' }],
-  ])('an answer whose data is %s stores nothing', async (_case, body) => {
+  ])('an answer whose data is %s stores nothing and says so: the try-later text, the list kept', async (_case, body) => {
     await run(getUserPaymentsReceipts('client', recordingNavigation()));
     answerFor = () => ok(body);
     await run(getUserPaymentsReceipts('client', recordingNavigation()));
@@ -178,8 +168,15 @@ describe('getUserPaymentsReceipts', () => {
       ActionTypes.TXLOG_GET_USER_PAYMENTS,
       ActionTypes.TXLOG_GET_USER_PAYMENTS_SUCCESS,
       ActionTypes.TXLOG_GET_USER_PAYMENTS,
+      ActionTypes.TXLOG_ERROR,
     ]);
-    expect(store.getState().txlog).toMatchObject({ userPayments: LIST, loading: true });
+    expect(store.getState().txlog).toMatchObject({ userPayments: LIST, errorMessage: 'Error, try later.' });
+  });
+
+  test("an answer without its list but with the backend's errorMsg shows that text", async () => {
+    answerFor = () => ok({ errorCode: 3, errorMsg: 'Listado no disponible' });
+    await run(getUserPaymentsReceipts('client', recordingNavigation()));
+    expect(store.getState().txlog.errorMessage).toBe('Listado no disponible');
   });
 
   test('an empty body is no answer: the failure text, the list kept', async () => {
@@ -250,21 +247,17 @@ describe('onUserCheck', () => {
     });
   });
 
-  test('a 401 on the request left running ends the session', async () => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(onUserCheck('commerce', 'refund', navigation));
-    await settle();
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
-  });
-
-  test('a list-less answer stores nothing and the spinner stays', async () => {
+  test('a list-less answer stores nothing and shows the try-later text; the same choice again loads again', async () => {
     answerFor = () => ok({ data: { not: 'a list' } });
     await run(onUserCheck('client', 'moneyReceived', recordingNavigation()));
     await settle();
-    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_CLIENT_MONEY_RECEIVED]);
-    expect(store.getState().txlog).toMatchObject({ loading: true, userReceivedMoney: [] });
+    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_CLIENT_MONEY_RECEIVED, ActionTypes.TXLOG_ERROR]);
+    expect(store.getState().txlog).toMatchObject({ errorMessage: 'Error, try later.', userReceivedMoney: [] });
+
+    answerFor = () => ok({ data: LIST });
+    await run(onUserCheck('client', 'moneyReceived', recordingNavigation()));
+    await settle();
+    expect(store.getState().txlog).toMatchObject({ errorMessage: '', loading: false, userReceivedMoney: LIST });
   });
 });
 
@@ -306,19 +299,11 @@ describe('onCommerceReceiptsCheckTime', () => {
     });
   });
 
-  test('a 401 ends the session', async () => {
-    answerFor = () => ({ status: 401, body: {} });
-    const navigation = recordingNavigation();
-    await run(onCommerceReceiptsCheckTime(TimeRange.DAILY, navigation));
-    expect(store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual(LOGIN);
-  });
-
-  test('a list-less answer stores nothing', async () => {
+  test('a list-less answer stores nothing and shows the try-later text', async () => {
     answerFor = () => ok({ data: null });
     await run(onCommerceReceiptsCheckTime(TimeRange.MONTHLY, recordingNavigation()));
-    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M, ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS]);
-    expect(store.getState().txlog).toMatchObject({ loading: true, commerceReceiptsM: [] });
+    expect(seen).toEqual([ActionTypes.TXLOG_CHECK_COMMERCE_RECEIPTS_M, ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS, ActionTypes.TXLOG_ERROR]);
+    expect(store.getState().txlog).toMatchObject({ errorMessage: 'Error, try later.', commerceReceiptsM: [] });
   });
 
   test('without a stored session nothing is asked and the session ends', async () => {

@@ -2,7 +2,16 @@
 // its token-wallet and euro movements. Lists are stored as the backend sends them; the screen
 // filters them when it draws.
 
-import { API_PATHS, backendClient, handleFailure, readSessionToken, setRequestOptions, type Dispatch } from '../../backend';
+import {
+  API_PATHS,
+  backendClient,
+  handleFailure,
+  isJsonRecord,
+  missingResultText,
+  readSessionToken,
+  setRequestOptions,
+  type Dispatch,
+} from '../../backend';
 import { ActionTypes, type ActionTypeValue, type AppAction } from '../../core/actionTypes';
 import type { NavigationHandle, Operation } from '../../session/types';
 import { chargesPeriod, TimeRange } from './calendar';
@@ -40,16 +49,28 @@ const charges = (range: string | undefined, end?: Date): Request => ({
 
 const txlogError = (text: string): AppAction<string> => ({ type: ActionTypes.TXLOG_ERROR, payload: text });
 
-/** The list in an answer's `data`; anything else counts as no body, so nothing is stored. */
-function listOf(body: unknown): MovementRecord[] | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const data: unknown = (body as { data?: unknown }).data;
-  return Array.isArray(data) ? (data as MovementRecord[]) : undefined;
+/** An answer without its list: nothing is stored, and the log shows why instead of a spinner. */
+class MissingList extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+/** The list in an answer's `data`; rejects with `MissingList` when there is none. */
+function listOf(body: unknown): MovementRecord[] {
+  const data: unknown = isJsonRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new MissingList(missingResultText(body));
+  return data as MovementRecord[];
 }
 
 async function fetchList(request: Request, token: string | undefined, contentType: string | null) {
   const description = setRequestOptions(request.method, contentType, request.url, request.data ?? null, token);
   return listOf((await backendClient.request(description)).data);
+}
+
+function failed(dispatch: Dispatch, navigation: Navigation, err: unknown): void {
+  if (err instanceof MissingList) dispatch(txlogError(err.text));
+  else handleFailure(dispatch, navigation, err, txlogError);
 }
 
 /**
@@ -60,16 +81,15 @@ export function getUserPaymentsReceipts(kind: string, navigation: Navigation): O
   return async (dispatch) => {
     if (kind !== USERTYPE_CLIENT && kind !== USERTYPE_COMMERCE) return;
     const client = kind === USERTYPE_CLIENT;
-    let list: MovementRecord[] | undefined;
+    let list: MovementRecord[];
     try {
       const token = await readSessionToken();
       dispatch({ type: client ? ActionTypes.TXLOG_GET_USER_PAYMENTS : ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS });
       list = await fetchList(client ? euroMovements() : charges(TimeRange.MONTHLY), token, JSON_TYPE);
     } catch (err) {
-      handleFailure(dispatch, navigation, err, txlogError);
+      failed(dispatch, navigation, err);
       return;
     }
-    if (!list) return;
     dispatch({
       type: client ? ActionTypes.TXLOG_GET_USER_PAYMENTS_SUCCESS : ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS_SUCCESS,
       payload: list,
@@ -119,14 +139,14 @@ async function loadInto(
   { request, got }: NonNullable<Check['load']>,
   token: string | undefined,
 ): Promise<void> {
-  let list: MovementRecord[] | undefined;
+  let list: MovementRecord[];
   try {
     list = await fetchList(request(), token, null);
   } catch (err) {
-    handleFailure(dispatch, navigation, err, txlogError);
+    failed(dispatch, navigation, err);
     return;
   }
-  if (list) dispatch({ type: got, payload: list });
+  dispatch({ type: got, payload: list });
 }
 
 /**
@@ -164,7 +184,7 @@ export function onCommerceReceiptsCheckTime(range: string, navigation: Navigatio
   return async (dispatch) => {
     const chosen =
       range === TimeRange.WEEKLY || range === TimeRange.MONTHLY ? RANGE_ACTIONS[range] : RANGE_ACTIONS[TimeRange.DAILY];
-    let list: MovementRecord[] | undefined;
+    let list: MovementRecord[];
     try {
       const token = await readSessionToken();
       const end = new Date();
@@ -172,9 +192,9 @@ export function onCommerceReceiptsCheckTime(range: string, navigation: Navigatio
       dispatch({ type: ActionTypes.TXLOG_GET_COMMERCE_RECEIPTS });
       list = await fetchList(charges(range, end), token, null);
     } catch (err) {
-      handleFailure(dispatch, navigation, err, txlogError);
+      failed(dispatch, navigation, err);
       return;
     }
-    if (list) dispatch({ type: chosen.got, payload: list });
+    dispatch({ type: chosen.got, payload: list });
   };
 }

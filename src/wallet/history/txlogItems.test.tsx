@@ -6,7 +6,7 @@ import { initLocale } from '../../i18n';
 import { localeFromTag } from '../../platform/fakes';
 import { palette, TxItem, TxList } from '../../ui';
 import { RowDivider } from '../items';
-import { extractData, formatDateAndTime, dayMonthFormat, type TxRecord } from './movements';
+import { extractData, type TxRecord } from './movements';
 
 beforeEach(() => {
   initLocale([localeFromTag('en-US')]);
@@ -82,9 +82,14 @@ describe('TxItem', () => {
     ['Day', [] as TxRecord[], 'd', '+0.00 €'],
     ['Week', [tx('CVCO', 0, 'Cobro: 8.40 :EUR / <- CLI1'), tx('CVCO', 0, 'Cobro:1,020.00:EUR / <- CLI2')], 'w', '+1028.40 €'],
   ])('a sum row (%s): "Sum", today\'s date, no time', (_case, list, code, amount) => {
-    const [sum] = extractData(list, false, false, false, false, false, true, code) ?? [];
-    render(<TxItem tx={sum} commerce symbol="€" />);
-    expect(texts()).toEqual([formatDateAndTime(new Date(), dayMonthFormat), 'Sum', amount]);
+    jest.useFakeTimers({ now: new Date(2024, 10, 3, 9, 30) });
+    try {
+      const [sum] = extractData(list, false, false, false, false, false, true, code) ?? [];
+      render(<TxItem tx={sum} commerce symbol="€" />);
+      expect(texts()).toEqual(['11/3/2024', 'Sum', amount]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a date that does not parse and an amount that is no number leave their places empty', () => {

@@ -90,7 +90,7 @@ describe('getBalance', () => {
     expect(env.device.secure.data.has('TokenAuthenticator')).toBe(true);
   });
 
-  test('an answer that holds no profile changes nothing more', async () => {
+  test('an answer that holds no profile keeps the last balance and says so as the other failures do', async () => {
     await env.signIn(ANA);
     await env.store.dispatch(getBalance(recordingNavigation()));
     const { balance } = env.store.getState().wallet;
@@ -99,7 +99,7 @@ describe('getBalance', () => {
     // A success status whose body has no `data` record.
     await env.control.fail(API_PATHS.profile, 200);
     await env.store.dispatch(getBalance(recordingNavigation()));
-    expect(env.store.getState().wallet).toMatchObject({ balance, loading: true, errorMessage: '' });
+    expect(env.store.getState().wallet).toMatchObject({ balance, loading: false, errorMessage: 'Error, try later.' });
     expect(env.store.getState().auth.userData).toBe(userData);
   });
 });
@@ -134,14 +134,6 @@ describe('getCurrencyMovements', () => {
     });
   });
 
-  test('a 401 ends the session', async () => {
-    await env.signIn(ANA);
-    await env.control.expireTokens();
-    const navigation = recordingNavigation();
-    await env.store.dispatch(getCurrencyMovements(navigation, 'ETH'));
-    expect(env.store.getState().auth.error).toBe(SESSION_EXPIRED);
-    expect(navigation.calls).toEqual([['reset', { index: 0, routes: [{ name: 'Login' }] }]]);
-  });
 });
 
 describe('the show/mask choice', () => {

@@ -5,6 +5,7 @@ import {
   API_PATHS,
   backendClient,
   handleFailure,
+  missingResultText,
   pathWith,
   readSessionToken,
   authorizedRequest,
@@ -40,7 +41,7 @@ const walletError = (text: string): AppAction<string> => ({ type: ActionTypes.WA
 /**
  * Reloads the profile and, from it, the balance. A 401 ends the session (Login with the
  * session-expired text); any other failure becomes the wallet's error text, and the
- * previous balance stays. An answer without a profile changes nothing more.
+ * previous balance stays. An answer without a profile is shown the same way.
  */
 export function getBalance(navigation: NavigationHandle | null | undefined): Operation {
   return async (dispatch) => {
@@ -52,7 +53,11 @@ export function getBalance(navigation: NavigationHandle | null | undefined): Ope
       handleFailure(dispatch, navigation, err, walletError);
       return;
     }
-    if (!isRecord(body) || !isRecord(body.data)) return;
+    if (!isRecord(body) || !isRecord(body.data)) {
+      // No profile: the last balance stays, and the home says why.
+      dispatch(walletError(missingResultText(body)));
+      return;
+    }
     const profile = body.data as UserProfile;
     dispatch({ type: ActionTypes.GET_USER_DATA, payload: profile });
     const balance = formatBalance(profile.ValorCarteraEur);
@@ -113,7 +118,8 @@ export function scanQr(navigation: Pick<NavigationHandle, 'navigate'>, isCommerc
 
 /**
  * Loads the balance and recent movements of one currency. The ticker travels as its own
- * path segment. Failures other than 401 go to the wallet's general error text.
+ * path segment. Failures other than 401, and an answer without the activity, go to the
+ * wallet's general error text.
  */
 export function getCurrencyMovements(navigation: NavigationHandle | null | undefined, ticker: string): Operation {
   return async (dispatch) => {
@@ -127,7 +133,10 @@ export function getCurrencyMovements(navigation: NavigationHandle | null | undef
       handleFailure(dispatch, navigation, err, walletError);
       return;
     }
-    if (!isRecord(body) || !isRecord(body.data)) return;
+    if (!isRecord(body) || !isRecord(body.data)) {
+      dispatch(walletError(missingResultText(body)));
+      return;
+    }
     dispatch({ type: ActionTypes.WALLET_GET_CURR_MOVEMENTS_SUCCESS, payload: body.data as MoneyMovements });
   };
 }

@@ -11,10 +11,12 @@ import { installFakePlatform, localeFromTag, type FakePlatform } from '../../pla
 import { setDevicePosition } from '../../platform/location';
 import { createFakePosition, type FakePositionService } from '../../platform/location/fake';
 import type { StoreMapViewProps } from '../../platform/maps';
-import { MapsScreen, POSITION_REQUEST, type MapsNavigation } from './MapsScreen';
+import { setScreenSize } from '../../ui/sizes';
+import { MapsScreen, type MapsNavigation } from './MapsScreen';
 
 // The map view drawn as plain widgets: each store a button by its name with its "How to go".
-function mockMapView({ region, user, stores, onDirections, texts }: StoreMapViewProps) {
+function mockMapView({ region, user, stores, onDirections, texts, look }: StoreMapViewProps) {
+  mockLook.current = look;
   return (
     <View testID="fake-map">
       <Text testID="region">{`${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}`}</Text>
@@ -28,6 +30,7 @@ function mockMapView({ region, user, stores, onDirections, texts }: StoreMapView
   );
 }
 jest.mock('../../platform/maps', () => ({ loadStoreMapView: () => Promise.resolve(mockMapView) }));
+const mockLook: { current?: StoreMapViewProps['look'] } = {};
 
 const BASE = 'https://backend.example/';
 const HERE = { latitude: 40.4169, longitude: -3.7035 };
@@ -103,7 +106,8 @@ function show() {
 test('granted: the position, then the stores on a map around it', async () => {
   const { emit } = show();
   await emit('focus');
-  expect(position.requests).toEqual([POSITION_REQUEST]);
+  // A precise fix, given up after 15 s, and one up to 10 s old will do.
+  expect(position.requests).toEqual([{ highAccuracy: true, timeoutMs: 15000, maxAgeMs: 10000 }]);
   expect(device.kv.data.get('last_screen')).toBe('maps');
   expect(screen.getByTestId('region')).toHaveTextContent('40.4169,-3.7035,0.004,0.01');
   expect(screen.getByTestId('user')).toHaveTextContent('40.4169,-3.7035');
@@ -115,6 +119,20 @@ test('granted: the position, then the stores on a map around it', async () => {
 
   await emit('blur');
   expect(device.kv.data.has('last_screen')).toBe(false);
+});
+
+test.each([
+  [414, { width: 40, height: 54 }, { width: 30, height: 30 }],
+  [415, { width: 48, height: 62 }, { width: 50, height: 50 }],
+])('a window %p points wide: store pins of %j and route buttons of %j', async (width, poiSize, routeSize) => {
+  setScreenSize({ width, height: 896 });
+  try {
+    const { emit } = show();
+    await emit('focus');
+    expect(mockLook.current).toMatchObject({ poiSize, routeSize });
+  } finally {
+    setScreenSize(null);
+  }
 });
 
 test('a directions address that cannot be opened is ignored', async () => {

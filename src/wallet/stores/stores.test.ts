@@ -1,5 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { setConfig } from '../../backend';
 import { ActionTypes } from '../../core/actionTypes';
 import { createAppStore, type AppStore } from '../../core/store';
@@ -92,11 +90,4 @@ describe('getStores', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
-  test('a 401 ends the session: Login with the expired text', async () => {
-    answer = { status: 401, body: JSON.stringify({ Message: 'expired' }) };
-    await run();
-    expect(store.getState().auth.error).toBe('Session has expired. Please signin again.');
-    expect(navigation.dispatch).toHaveBeenCalledWith(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    expect(store.getState().maps.error).toBe('');
-  });
 });
