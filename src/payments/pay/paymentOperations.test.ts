@@ -383,7 +383,7 @@ describe('one payment per order across lost answers: the idempotency key', () =>
 
     const again = confirm(anOrder());
     await again.done;
-    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5 }]]);
+    expect(again.navigation.calls).toEqual([['navigate', RouteName.ResultTransaction, { isCommerce: false, amountPaid: 12.5, receipt: expect.objectContaining({ kind: 'payment' }) }]]);
     expect(await keysSent()).toEqual([key, key]);
     expect(await env.control.call<unknown[]>('GET', '/__test/payments')).toHaveLength(1);
     expect(await euros(ANA.clientNumber)).toBeCloseTo(before - 12.5, 8);
