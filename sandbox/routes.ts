@@ -282,7 +282,7 @@ export const ROUTES: readonly Route[] = [
   logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.wallet.paymentCoins(c.user, body.ImporteEuros), quote),
   logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.wallet.eurosWallet(c.user, params.offset, params.count), listPage),
   logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.wallet.payeeByCode(params.code), payeeCode, FULL),
-  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
+  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.wallet.setFirebaseId(c.user, body.FirebaseId), () => c.relay.bind(c.user.client_number, body.FirebaseId)), firebaseId, FULL),
   logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.wallet.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
   logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.wallet.verifyData(c.user), NO_INPUT),
   logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.wallet.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),
