@@ -230,7 +230,7 @@ export const documentPage = (page: string) => (x: Exchange, input: PageInput): v
   let notes: string[] = [];
   let errors: string[] = [];
   if (x.upload) {
-    const clientNumber = x.webSessions.who(x.req);
+    const clientNumber = x.webSessions.who(x.req, page);
     const user = clientNumber ? x.wallet.activeUser(clientNumber) : undefined;
     if (user) ({ notes, errors } = receive(x, user, form));
   }
