@@ -24,6 +24,7 @@ import {
 } from './input';
 import { confirmLink, CONFIRM_PATH, mailList } from './mail';
 import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
+import { digitsOf, PHONE_SHAPE } from './phones';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import { PLAIN, route, type Exchange, type Route, type Section } from './router';
 import { CSP_REPORT_PATH, takeCspReport } from './static';
@@ -60,7 +61,10 @@ const newUser = z.object({
     Nombre: refusing.filled('incomplete').pipe(z.string().max(100, 'nameOrPassword')),
     Password: refusing.text('incomplete').pipe(z.string().min(1, 'incomplete').min(8, 'nameOrPassword')),
     Email: refusing.filled('incomplete').pipe(z.string().regex(EMAIL, 'email')),
-    TelefonoLimpio: refusing.filled('incomplete').pipe(z.string().regex(/^\d{6,15}$/, 'phone')),
+    // Read in its country by the registration (nationalNumber): here only its shape.
+    TelefonoLimpio: refusing
+      .filled('incomplete')
+      .pipe(z.string().regex(PHONE_SHAPE, 'phone').refine((t) => digitsOf(t).length >= 6 && digitsOf(t).length <= 15, 'phone')),
     AceptaProtDatos: z.literal(true, { error: 'incomplete' }),
     AceptaCondGenerales: z.literal(true, { error: 'incomplete' }),
     Pais: refusing.text('country').refine((code) => countryByCode.has(code), 'country'),
