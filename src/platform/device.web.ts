@@ -12,7 +12,12 @@ import {
   createRelayPushMessaging,
   type NotificationApi,
 } from './webPush';
-import { createCredentialStoreIn, createIndexedDbBackend, createSealedSecureStore } from './webSecureStore';
+import {
+  createCredentialStoreIn,
+  createIndexedDbBackend,
+  createKeyedDigest,
+  createSealedSecureStore,
+} from './webSecureStore';
 
 export const DATABASE_NAME = 'userdata';
 
@@ -48,12 +53,15 @@ function createWindow(): WindowService {
 }
 
 export function createDevicePlatform(): Platform {
-  // No encryption at rest in the browser's SQLite; nothing else may open the file meanwhile.
+  // No encryption at rest in the browser's SQLite (secrets go in as keyed digests); nothing
+  // else may open the file meanwhile.
   const sql = createQueuedDatabase(() => openDatabaseAsync(DATABASE_NAME));
-  const secure = createSealedSecureStore(createIndexedDbBackend());
+  const keys = createIndexedDbBackend();
+  const secure = createSealedSecureStore(keys);
   return {
     os: 'web',
     sql,
+    secretDigest: createKeyedDigest(keys.digestKey),
     kv: createKeyValueStore(),
     secure,
     credentials: createCredentialStoreIn(secure),
