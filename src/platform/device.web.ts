@@ -28,6 +28,21 @@ function visibility(): AppStateName {
   return document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
+const PRESSES = ['click', 'keydown'] as const;
+
+/** Runs `task` in the capture handler of the next click or key press anywhere on the page. */
+function runOnNextPress(task: () => void): void {
+  const handler = () => {
+    for (const type of PRESSES) window.removeEventListener(type, handler, true);
+    try {
+      task();
+    } catch {
+      // a failed request is no failure of the press
+    }
+  };
+  for (const type of PRESSES) window.addEventListener(type, handler, true);
+}
+
 function createKeyValueStore(): KeyValueStore {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
@@ -83,6 +98,7 @@ export function createDevicePlatform(): Platform {
       },
       isHidden: () => document.visibilityState === 'hidden',
       notifications: notificationApi,
+      onNextPress: runOnNextPress,
     }),
     notifications: createBrowserNotifications(notificationApi),
     appState: {

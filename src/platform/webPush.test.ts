@@ -193,6 +193,54 @@ describe('notification permission', () => {
   });
 });
 
+describe('notification permission from a press', () => {
+  function pressedPage() {
+    const waiting: (() => void)[] = [];
+    return {
+      onNextPress: (task: () => void) => {
+        waiting.push(task);
+      },
+      press: () => {
+        for (const task of waiting.splice(0)) task();
+      },
+    };
+  }
+
+  it('is asked only inside the next press, not when the app asks', async () => {
+    const page = pressedPage();
+    const calls: string[] = [];
+    const { Api } = notificationApi('default', { answer: 'granted' });
+    const asked = Object.assign(Api, {
+      requestPermission: () => {
+        calls.push('asked');
+        return Promise.resolve('granted' as NotificationPermission);
+      },
+    });
+    const push = createRelayPushMessaging({ ...browser().deps, notifications: () => asked, onNextPress: page.onNextPress });
+    const answer = push.requestPermission();
+    await settle();
+    expect(calls).toEqual([]);
+    page.press();
+    expect(calls).toEqual(['asked']);
+    await expect(answer).resolves.toBe('granted');
+  });
+
+  it.each([
+    ['throws', () => {
+      throw new TypeError('The Notification permission may only be requested from inside a short running user-generated event handler');
+    }],
+    ['rejects', () => Promise.reject(new Error('refused'))],
+  ])('a browser that %s leaves the permission undetermined', async (_how, requestPermission) => {
+    const page = pressedPage();
+    const { Api } = notificationApi('default');
+    const refusing = Object.assign(Api, { requestPermission });
+    const push = createRelayPushMessaging({ ...browser().deps, notifications: () => refusing, onNextPress: page.onNextPress });
+    const answer = push.requestPermission();
+    page.press();
+    await expect(answer).resolves.toBe('undetermined');
+  });
+});
+
 describe('browser notifications', () => {
   it('show only when permitted, and never throw', async () => {
     const granted = notificationApi('granted');

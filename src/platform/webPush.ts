@@ -30,6 +30,12 @@ export interface RelayPushDeps {
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   isHidden(): boolean;
   notifications(): NotificationApi | undefined;
+  /**
+   * Runs `task` inside the handler of the next press (a click or a key) on the page: browsers
+   * take a permission request only from a user gesture (Firefox throws otherwise). Without it
+   * the request is made at once.
+   */
+  onNextPress?(task: () => void): void;
 }
 
 export const PUSH_TOKEN_KEY = 'vuzevadezov.pushToken';
@@ -39,6 +45,16 @@ export function permissionOf(api: NotificationApi | undefined): PermissionState 
   if (api.permission === 'granted') return 'granted';
   if (api.permission === 'denied') return 'denied';
   return 'undetermined';
+}
+
+/** Asks inside the next press when the page says when that is; a refusal to ask is "undetermined". */
+function askOnPress(api: NotificationApi | undefined, onNextPress: RelayPushDeps['onNextPress']): Promise<PermissionState> {
+  if (!onNextPress) return askPermission(api);
+  return new Promise((resolve) => {
+    onNextPress(() => {
+      askPermission(api).then(resolve, () => resolve('undetermined'));
+    });
+  });
 }
 
 async function askPermission(api: NotificationApi | undefined): Promise<PermissionState> {
@@ -151,7 +167,7 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
 
   return {
     hasPermission: async () => permissionOf(deps.notifications()),
-    requestPermission: () => askPermission(deps.notifications()),
+    requestPermission: () => askOnPress(deps.notifications(), deps.onNextPress),
     getToken,
     onMessage(handler) {
       const entry = (message: PushMessage) => handler(message);
