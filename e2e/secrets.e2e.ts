@@ -171,24 +171,30 @@ describe('secrets in the browser', () => {
 
   test('a database written before the digests is converted at the next start: the session goes on, no token stays readable', async () => {
     const app = await stack().openApp();
-    await loginToHome(app, ANA.clientNumber, ANA.password, ANA.pin);
+    await loginToHome(app, CAFE.clientNumber, CAFE.password, CAFE.pin);
     const token = await liveToken();
     const context = app.context();
     const reader = await storageReader(context, app);
 
     // Written as before: the token itself in its users row, in the database file of the pool.
-    const converted = await rewriteDatabase(reader, (db) => {
-      const rows = db.exec('select count(*) from users where token is not null')[0].values[0][0];
-      expect(rows).toBe(1);
+    const rewritten = await rewriteDatabase(reader, (db) => {
+      expect(db.exec('select count(*) from users where token is not null')[0].values[0][0]).toBe(1);
       db.run('update users set token = ?', [token]);
     });
-    expect(converted).toBe(true);
+    expect(rewritten).toBe(true);
     expect(whereReadable(await readAllStorage(reader), [token])).not.toEqual([]);
     await reader.close();
 
-    const again = await sessionStarts(context, ANA.pin);
-    const afterReader = await storageReader(context, again);
-    expect(whereReadable(await readAllStorage(afterReader), [token, ANA.password])).toEqual([]);
+    const again = await sessionStarts(context, CAFE.pin);
+    // The receiving currency is stored by the row its token's digest finds: it is back home
+    // only when the row was converted.
+    const button = (name: string) => again.getByRole('button', { name, exact: true });
+    await button('Receiving currency').click();
+    await button('Bitcoin').click();
+    await button('Charge').waitFor(WAIT);
+    const stored = await readAllStorage(await storageReader(context, again));
+    expect(stored.some(({ where, text }) => where.startsWith('file ') && text.includes('hmac-sha256:'))).toBe(true);
+    expect(whereReadable(stored, [token, CAFE.password])).toEqual([]);
   });
 
   test('Notification.requestPermission is not called before the first press, and is called inside it', async () => {
