@@ -86,8 +86,13 @@ export function createDevicePlatform(): Platform {
       openStream(url) {
         const source = new EventSource(url);
         return {
-          listen(handler) {
+          listen(handler, status) {
             source.onmessage = (event) => handler(String(event.data));
+            source.onopen = () => status?.opened();
+            // Closed (not reconnecting): the relay answered something else than a stream.
+            source.onerror = () => {
+              if (source.readyState === EventSource.CLOSED) status?.refused();
+            };
           },
           close: () => source.close(),
         };
