@@ -1,11 +1,13 @@
 /** @jest-environment node */
 // Closing an account (never with money in it) and the documents pages: uploads checked by
-// their first bytes, kept in their table only, and the verification they complete.
+// their first bytes, kept in their table only, the verification they complete, and the
+// verification link that opens nothing else.
 import { Buffer } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { FILE_LIMIT } from './documents';
-import { BRUNO, send, start, type Reply, type TestSandbox } from './testkit';
+import { PAGES } from './pages';
+import { ANA, BRUNO, send, start, type Reply, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -188,5 +190,63 @@ describe('documents', () => {
     const token = await sb.login(...BRUNO);
     const json = await sb.call('POST', DEACTIVATE, { token, body: { Password: big } }).catch(() => ({ status: 'dropped' }));
     expect([413, 'dropped']).toContain(json.status);
+  });
+});
+
+describe('the verification link', () => {
+  const WITHDRAW = '/public/movil/RetirarMovilCripto.aspx';
+  const DEPOSIT = '/Monederos/Public/IngresarCripto.aspx';
+  const visit = (path: string, cookie: string, form?: Record<string, string>) =>
+    form
+      ? sb.call('POST', path, { form, headers: { cookie } })
+      : send(sb.url, 'GET', path, { headers: { cookie } });
+  const loggedIn = (r: Reply) => /data-client="(\d+)"/.exec(r.text)?.[1];
+
+  test("opens Bruno's verification page and nothing else: no withdrawal, deposit, other page or other account", async () => {
+    await setHolding(BRUNO[0], 'BTC', 0.01);
+    const cookie = await brunoOnVerification();
+    expect(loggedIn(await visit(VERIFICATION, cookie))).toBe(BRUNO[0]);
+    expect(loggedIn(await visit(VERIFICATION.toUpperCase(), cookie))).toBe(BRUNO[0]);
+
+    const withdrawal = await visit(WITHDRAW, cookie, { action: 'BTC' });
+    expect([loggedIn(withdrawal), withdrawal.text.includes('name="token"')]).toEqual([undefined, false]);
+    const submit = await visit(WITHDRAW, cookie, { action: 'BTC', amount: '0.005', address: 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh', token: 'x' });
+    expect(loggedIn(submit)).toBeUndefined();
+    expect((await sb.user(BRUNO[0])).holdings.BTC).toBe(0.01);
+
+    const deposit = await visit(DEPOSIT, cookie);
+    expect([loggedIn(deposit), deposit.text.includes('data-deposit')]).toEqual([undefined, false]);
+    for (const page of Object.keys(PAGES).filter((p) => p.toLowerCase() !== VERIFICATION.toLowerCase())) {
+      expect([page, loggedIn(await visit(page, cookie))]).toEqual([page, undefined]);
+    }
+    const extra = await upload(ADDITIONAL, cookie, multipart({ additional: { name: 'a.pdf', type: 'application/pdf', data: PDF } }));
+    expect(extra.text).toContain('You are not logged in');
+    expect(sb.db.get('SELECT COUNT(*) AS n FROM documents')).toEqual({ n: 0 });
+
+    // Ana's verification page wants Ana's own key; Bruno's session does not become hers.
+    const ana = await sb.user(ANA[0]);
+    const bruno = await sb.user(BRUNO[0]);
+    const crossed = await visit(`${VERIFICATION}?u=${ana.Id}&p=${bruno.Pwd3}`, cookie);
+    expect(crossed.text).toContain('Wrong verification link.');
+    expect(loggedIn(crossed)).not.toBe(ANA[0]);
+  });
+
+  test('a login with the password still opens the whole back office', async () => {
+    const cookie = await webLogin(BRUNO);
+    for (const page of [WITHDRAW, DEPOSIT, VERIFICATION, ADDITIONAL]) expect([page, loggedIn(await visit(page, cookie))]).toEqual([page, BRUNO[0]]);
+  });
+
+  test('every answer of the sandbox carries Referrer-Policy: no-referrer', async () => {
+    const bruno = await sb.user(BRUNO[0]);
+    const paths = [
+      `${VERIFICATION}?u=${bruno.Id}&p=${bruno.Pwd3}`,
+      ...Object.keys(PAGES),
+      '/site/',
+      '/__mail',
+      '/extapi/Logged/GetPhoneCountries',
+      '/extapi/Logged/Profile',
+      '/no-such-file',
+    ];
+    for (const path of paths) expect([path, (await send(sb.url, 'GET', path)).headers.get('referrer-policy')]).toEqual([path, 'no-referrer']);
   });
 });

@@ -34,12 +34,15 @@ export interface PushMessage {
   notification?: unknown;
 }
 
-/** A message `/fcm/send` accepted. */
+/** A message `/fcm/send` took (kept only with the test controls on). */
 export interface FcmLogEntry {
   to: string;
+  /** The body as sent; of a refused or oversized one only its `to`. */
   body: Record<string, unknown>;
   delivered: boolean;
   messageId: string;
+  /** The push service's error for a message it did not take. */
+  error?: string;
   at: string;
 }
 
@@ -49,17 +52,29 @@ export interface Relay {
   register(): string;
   /** False for an unknown device. */
   deliver(token: string, message: PushMessage): boolean;
+  /** The account's push value: the device it names becomes the account's one device. */
+  bind(account: string, firebaseId: string): void;
+  /** Whether `/fcm/send` keeps its log (test controls on). */
+  readonly keepsLog: boolean;
   /** The device's event stream on this answer. */
   open(token: string, req: IncomingMessage, res: ServerResponse): void;
   clearQueues(): void;
   close(): void;
 }
 
+/**
+ * What a web session opens: the whole back office (a login with the password or the web
+ * password), or only the verification page of its account (the verification link, whose
+ * secret has been in an address and in the browser's history).
+ */
+export type WebScope = 'full' | 'verification';
+
 /** The back-office web sessions (`WebSessions`, pages.ts), by their cookie. */
 export interface WebSessionBook {
-  open(clientNumber: string): string;
-  who(req: IncomingMessage): string | undefined;
-  idOf(req: IncomingMessage): string | undefined;
+  open(clientNumber: string, scope?: WebScope): string;
+  /** The account of the request's session, when that session opens `page` (none: any page). */
+  who(req: IncomingMessage, page?: string): string | undefined;
+  idOf(req: IncomingMessage, page?: string): string | undefined;
   end(req: IncomingMessage): void;
   dropUser(clientNumber: string): void;
   clear(): void;

@@ -217,7 +217,7 @@ export const documentPage = (page: string) => (x: Exchange, input: PageInput): v
   let notes: string[] = [];
   let errors: string[] = [];
   if (x.upload) {
-    const clientNumber = x.webSessions.who(x.req);
+    const clientNumber = x.webSessions.who(x.req, page);
     const user = clientNumber ? x.accounts.activeUser(clientNumber) : undefined;
     if (user) ({ notes, errors } = receive(x, user, form));
   }

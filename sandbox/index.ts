@@ -132,7 +132,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     ...walletOver(store),
     sessions: new Sessions(Number(tokenLifetimeSeconds)),
     webSessions: new WebSessions(),
-    relay: new PushRelay(),
+    relay: new PushRelay({ keepLog: testControls }),
     failures: new Failures(),
     requests: [],
     fcmLog: [],
@@ -154,6 +154,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   };
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // No address of this server (a verification link's secret, say) leaves in a Referer.
+    res.setHeader('referrer-policy', 'no-referrer');
     const method = req.method ?? 'GET';
     const { path, query } = splitTarget(req.url);
     const control = isControlPath(path);

@@ -1,16 +1,14 @@
 /** @jest-environment node */
 // Payment integrity in the sandbox: one execution per idempotency key (also under load),
 // exact money that no rounding creates, the test controls that lose, hold back or replace
-// an answer, the 413 that reaches its client, and the bounded push relay.
+// an answer, and the 413 that reaches its client.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { seededRandom } from '../testing/seeded';
-import { MAX_DEVICES } from './push';
 import {
   ANA,
   BRUNO,
   CAFE,
-  openEvents,
   PAY_COMMERCE,
   PAY_FRIEND,
   paymentOrder,
@@ -483,17 +481,3 @@ test.each([1.5e6, 8e6])('a body of %d bytes gets its 413 before the connection c
   expect([r.status, r.json]).toEqual([413, { Message: 'Request body too large' }]);
   expect((await sb.call('GET', '/extapi/Logged/GetPhoneCountries')).status).toBe(200);
 });
-
-test(`the push relay keeps ${MAX_DEVICES} devices: the oldest goes, and its event stream ends`, async () => {
-  const register = async (): Promise<string> => (await sb.call('POST', '/__push/register')).json.token;
-  const oldest = await register();
-  const stream = await openEvents(sb.url, `/__push/events?token=${oldest}`);
-  await pool(Array.from({ length: MAX_DEVICES - 1 }, () => register), 16);
-  const fcm = (to: string) => sb.call('POST', '/fcm/send', { body: { to, data: {} }, headers: { authorization: `key=${sb.key}` } });
-  expect((await fcm(oldest)).json.success).toBe(1);
-  const newest = await register();
-  await stream.ended;
-  expect((await send(sb.url, 'GET', `/__push/events?token=${oldest}`)).status).toBe(404);
-  expect((await fcm(oldest)).json.results).toEqual([{ error: 'NotRegistered' }]);
-  expect((await fcm(newest)).json.success).toBe(1);
-}, 30000);

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 // Registration as a person meets it: the message in the mailbox, the single-use link, the
-// login held back until then, and every country the app's picker offers.
+// login held back until then (for a day at most), one form for phone numbers, and every
+// country the app's picker offers.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { countryList } from '../src/ui/countries';
+import { UNCONFIRMED_LIFETIME_MS } from './mail';
 import { ANA, start, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;
@@ -125,6 +127,68 @@ describe('the confirmation link', () => {
     await open(dora.link);
     expect((await token('100003', PASSWORD)).status).toBe(200);
     expect((await token('100004', PASSWORD)).status).toBe(400);
+  });
+});
+
+describe('a sign-up never confirmed', () => {
+  /** Dates every message back by that long. */
+  const age = (ms: number) => sb.db.run('UPDATE mail SET at = ?', [new Date(Date.now() - ms).toISOString()]);
+
+  test('holds its e-mail and phone for a day; then it expires, its link with it', async () => {
+    await register();
+    const [{ link }] = await mailbox();
+    await age(UNCONFIRMED_LIFETIME_MS - 60000);
+    expect((await register({ TelefonoLimpio: '699000009' })).errorCode).toBe(11);
+    await age(UNCONFIRMED_LIFETIME_MS + 1000);
+    expect((await open(link)).status).toBe(404);
+    expect((await sb.call('GET', '/__test/users/100003')).status).toBe(404);
+    // Both free again: the same e-mail and phone sign up anew.
+    expect(await register()).toMatchObject({ errorCode: 0, data: { NrCliente: '100003' } });
+    const [again] = await mailbox();
+    expect(again.link).not.toBe(link);
+    expect((await open(again.link)).status).toBe(200);
+    expect((await token('100003', PASSWORD)).status).toBe(200);
+  });
+
+  test('a confirmed account keeps its e-mail however old its message', async () => {
+    await register();
+    await open((await mailbox())[0].link);
+    await age(30 * UNCONFIRMED_LIFETIME_MS);
+    expect((await register({ TelefonoLimpio: '699000009' })).errorCode).toBe(11);
+    expect((await token('100003', PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('phone numbers in one form', () => {
+  test.each([
+    ['+34 611 000 001', 'ES'],
+    ['0034611000001', 'ES'],
+    ['0611000001', 'ES'],
+    ['(0)611-000-001', 'ES'],
+    ['611.000.001', 'ES'],
+  ])("%p with %s is Ana's number: refused as taken", async (TelefonoLimpio, PaisTelefono) => {
+    expect((await register({ TelefonoLimpio, PaisTelefono })).errorCode).toBe(16);
+  });
+
+  test.each([
+    ['another country\'s code', '+44 611 000 001', 'ES'],
+    ['a "+" inside', '611+000001', 'ES'],
+    ['letters', '61100000x', 'ES'],
+    ['too few digits', '0 12 34', 'ES'],
+    ['too many digits', '+34 6110000011234567', 'ES'],
+  ])('%s (%p) is refused as an invalid phone', async (_case, TelefonoLimpio, PaisTelefono) => {
+    expect((await register({ TelefonoLimpio, PaisTelefono })).errorCode).toBe(12);
+  });
+
+  test.each([
+    ['+34 699 00 00 01', 'ES', '+34', '699000001'],
+    ['0699000001', 'ES', '+34', '699000001'],
+    // Italian numbers keep their 0 after the calling code.
+    ['+39 06 1234 5678', 'IT', '+39', '0612345678'],
+    ['1 (202) 555-0100', 'US', '+1', '2025550100'],
+  ])('%p with %s is kept as %s %s', async (TelefonoLimpio, PaisTelefono, prefix, national) => {
+    expect((await register({ TelefonoLimpio, PaisTelefono })).errorCode).toBe(0);
+    expect(await sb.user('100003')).toEqual(expect.objectContaining({ PrefijoTelMovil: prefix, NumTelMovil: national }));
   });
 });
 

@@ -8,6 +8,9 @@ import type { Exchange } from './context';
 import type { Store } from './db';
 import { escapeHtml, sendHtml, sendJson } from './http';
 import { plainPage } from './pages';
+import { countryByCode } from './catalog';
+import { nationalNumber } from './phones';
+import { Refusal } from './refusals';
 
 /** One delivered message, as `GET /__mail` lists it. */
 export interface MailMessage {
@@ -43,6 +46,8 @@ CREATE TABLE IF NOT EXISTS mail (
 
 export const CONFIRM_PATH = '/__mail/confirm';
 export const SUBJECT = 'Complete your registration';
+/** How long a sign-up waits for its link to be opened. */
+export const UNCONFIRMED_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export class Mailbox {
   /**
@@ -56,10 +61,22 @@ export class Mailbox {
     store.exec(TABLE);
   }
 
-  /** A new account: created, held back from logging in, and its message delivered, all or nothing. */
+  /**
+   * A new account: created, held back from logging in, and its message delivered, all or
+   * nothing. Its phone is kept in one form (calling code and national number), so that the
+   * same number typed another way counts as taken. Sign-ups left unconfirmed too long go first.
+   */
   register(wallet: Accounts, form: NewUser): { NrCliente: string } {
+    this.expireUnconfirmed();
     return this.store.transaction(() => {
-      const made = wallet.createUser(form);
+      const country = countryByCode.get(form.PaisTelefono);
+      let phone = form.TelefonoLimpio;
+      if (country) {
+        const national = nationalNumber(country.callingCode, phone);
+        if (national === undefined) throw new Refusal('phone');
+        phone = national;
+      }
+      const made = wallet.createUser({ ...form, TelefonoLimpio: phone });
       this.store.run('UPDATE users SET active = 0 WHERE client_number = ?', [made.NrCliente]);
       this.store.run(
         'INSERT INTO mail (to_address, name, client_number, confirm_key, at) VALUES (?, ?, ?, ?, ?)',
@@ -78,8 +95,32 @@ export class Mailbox {
     return rows.map((row) => this.message(row));
   }
 
-  /** Opens a link once: the account may log in from then on. Undefined for an unknown or used key. */
+  /**
+   * Sign-ups not confirmed within a day: the account and its message go, so that its e-mail
+   * and phone are free again (anyone can type another person's address).
+   */
+  expireUnconfirmed(now = Date.now()): void {
+    const before = new Date(now - UNCONFIRMED_LIFETIME_MS).toISOString();
+    const stale = this.store.all<{ client_number: string }>(
+      'SELECT client_number FROM mail WHERE used_at IS NULL AND at < ?',
+      [before],
+    );
+    if (!stale.length) return;
+    this.store.transaction(() => {
+      for (const { client_number: clientNumber } of stale) {
+        // Never an account that was confirmed or has lived: only one still held back.
+        if (!this.store.get('SELECT 1 AS x FROM users WHERE client_number = ? AND active = 0', [clientNumber])) continue;
+        if (this.store.get('SELECT 1 AS x FROM mail WHERE client_number = ? AND used_at IS NOT NULL', [clientNumber])) continue;
+        this.store.run('DELETE FROM holdings WHERE client_number = ?', [clientNumber]);
+        this.store.run('DELETE FROM users WHERE client_number = ?', [clientNumber]);
+        this.store.run('DELETE FROM mail WHERE client_number = ?', [clientNumber]);
+      }
+    });
+  }
+
+  /** Opens a link once: the account may log in from then on. Undefined for an unknown, used or expired key. */
   confirm(key: string): string | undefined {
+    this.expireUnconfirmed();
     return this.store.transaction(() => {
       const row = this.store.get<MailRow>('SELECT * FROM mail WHERE confirm_key = ? AND used_at IS NULL', [key]);
       if (!row) return undefined;

@@ -4,7 +4,7 @@ import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 
-import type { Exchange } from './context';
+import type { Exchange, WebScope } from './context';
 import { checkPassword, type UserRow } from './db';
 import { escapeHtml, parseCookies, sendHtml } from './http';
 
@@ -55,23 +55,37 @@ const same = (a: string, b: string) => {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 };
 
-export class WebSessions {
-  private readonly sessions = new Map<string, string>();
 
-  open(clientNumber: string): string {
+interface WebSession {
+  clientNumber: string;
+  scope: WebScope;
+}
+
+export class WebSessions {
+  private readonly sessions = new Map<string, WebSession>();
+
+  open(clientNumber: string, scope: WebScope = 'full'): string {
     const id = crypto.randomBytes(24).toString('base64url');
-    this.sessions.set(id, clientNumber);
+    this.sessions.set(id, { clientNumber, scope });
     return id;
   }
 
-  who(req: IncomingMessage): string | undefined {
+  private of(req: IncomingMessage): WebSession | undefined {
     const id = parseCookies(req.headers.cookie)[COOKIE];
     return id ? this.sessions.get(id) : undefined;
   }
 
+  /** The account of the request's session, when that session opens `page` (any case; none: any page). */
+  who(req: IncomingMessage, page?: string): string | undefined {
+    const session = this.of(req);
+    if (!session) return undefined;
+    if (session.scope === 'full' || (page !== undefined && page.toLowerCase() === VERIFICATION)) return session.clientNumber;
+    return undefined;
+  }
+
   /** Ends every web session of that account. */
   dropUser(clientNumber: string): void {
-    for (const [id, owner] of this.sessions) if (owner === clientNumber) this.sessions.delete(id);
+    for (const [id, owner] of this.sessions) if (owner.clientNumber === clientNumber) this.sessions.delete(id);
   }
 
   /** Ends the session of the request's cookie, if it has one. */
@@ -80,10 +94,10 @@ export class WebSessions {
     if (id) this.sessions.delete(id);
   }
 
-  /** The id of the session the request's cookie names, when there is one. */
-  idOf(req: IncomingMessage): string | undefined {
+  /** The id of the session the request's cookie names, when it opens `page` (see `who`). */
+  idOf(req: IncomingMessage, page?: string): string | undefined {
     const id = parseCookies(req.headers.cookie)[COOKIE];
-    return id && this.sessions.has(id) ? id : undefined;
+    return id && this.who(req, page) !== undefined ? id : undefined;
   }
 
   clear(): void {
@@ -151,14 +165,14 @@ export type PagePart = (x: Exchange, visitor: PageVisitor, form: Record<string, 
 export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form, query }: PageInput): void => {
   const { req, res, accounts, webSessions } = x;
   const headers: OutgoingHttpHeaders = {};
-  let clientNumber = webSessions.who(req);
-  let session = webSessions.idOf(req);
+  let clientNumber = webSessions.who(req, page);
+  let session = webSessions.idOf(req, page);
   let loginError = '';
   const lower = page.toLowerCase();
 
-  const login = (user: UserRow) => {
+  const login = (user: UserRow, scope: WebScope = 'full') => {
     clientNumber = user.client_number;
-    session = webSessions.open(user.client_number);
+    session = webSessions.open(user.client_number, scope);
     headers['set-cookie'] = cookieFor(session);
   };
 
@@ -172,7 +186,7 @@ export const showPage = (page: string, part?: PagePart) => (x: Exchange, { form,
     else loginError = 'Wrong user or password.';
   } else if (lower === VERIFICATION && query.u && query.p) {
     const user = accounts.userByBackofficeId(query.u);
-    if (user && same(query.p, user.pwd3)) login(user);
+    if (user && same(query.p, user.pwd3)) login(user, 'verification');
     else loginError = 'Wrong verification link.';
   }
 

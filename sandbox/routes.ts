@@ -25,6 +25,7 @@ import {
 } from './input';
 import { confirmLink, CONFIRM_PATH, mailList } from './mail';
 import { logOutPage, PAGES, showPage, showSitePage, SITE } from './pages';
+import { digitsOf, PHONE_SHAPE } from './phones';
 import { fcmKeyAdmits, fcmSend, openEvents, registerDevice } from './push';
 import type { PaymentOrder } from './payments';
 import type { RefusalName } from './refusals';
@@ -62,7 +63,10 @@ const newUser = z.object({
     Nombre: refusing.filled('incomplete').pipe(z.string().max(100, 'nameOrPassword')),
     Password: refusing.text('incomplete').pipe(z.string().min(1, 'incomplete').min(8, 'nameOrPassword')),
     Email: refusing.filled('incomplete').pipe(z.string().regex(EMAIL, 'email')),
-    TelefonoLimpio: refusing.filled('incomplete').pipe(z.string().regex(/^\d{6,15}$/, 'phone')),
+    // Read in its country by the registration (nationalNumber): here only its shape.
+    TelefonoLimpio: refusing
+      .filled('incomplete')
+      .pipe(z.string().regex(PHONE_SHAPE, 'phone').refine((t) => digitsOf(t).length >= 6 && digitsOf(t).length <= 15, 'phone')),
     AceptaProtDatos: z.literal(true, { error: 'incomplete' }),
     AceptaCondGenerales: z.literal(true, { error: 'incomplete' }),
     Pais: refusing.text('country').refine((code) => countryByCode.has(code), 'country'),
@@ -284,7 +288,7 @@ export const ROUTES: readonly Route[] = [
   logged('POST', '/extapi/Logged/GetPaymentCoins', (c, { body }) => c.holdings.paymentCoins(c.user, body.ImporteEuros), quote),
   logged('GET', '/extapi/Logged/ListEurosWallet/:offset?/:count?', (c, { params }) => c.movements.eurosWallet(c.user, params.offset, params.count), listPage),
   logged('GET', '/extapi/Logged/GetOtherUserData/:code?', (c, { params }) => c.accounts.payeeByCode(params.code), payeeCode, FULL),
-  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.accounts.setFirebaseId(c.user, body.FirebaseId)), firebaseId, FULL),
+  logged('POST', '/extapi/Logged/UpdateFireBaseId', (c, { body }) => done(() => c.accounts.setFirebaseId(c.user, body.FirebaseId), () => c.relay.bind(c.user.client_number, body.FirebaseId)), firebaseId, FULL),
   logged('POST', '/extapi/Logged/GetDepositWallet', (c, { body }) => c.holdings.depositWallet(c.user, body.Moneda), currencyField('Moneda'), FULL),
   logged('GET', '/extapi/Logged/GetUserVerifyData2', (c) => c.accounts.verifyData(c.user), NO_INPUT),
   logged('POST', '/extapi/Logged/SendPaymentFriend', once((c, { body }: { body: PaymentOrder }) => c.payments.pay(c.user, 'friend', c.path, body, c.body)), payment, FULL),

@@ -13,6 +13,8 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
+import { PUSH_TOKEN_KEY } from './webPush';
+
 function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -54,6 +56,11 @@ function startServer(relay: Relay): Promise<http.Server> {
       res.end(JSON.stringify({ token: `tok-${relay.registrations}` }));
     } else if (url.pathname === '/__push/events') {
       const token = url.searchParams.get('token') ?? '';
+      if (!token.startsWith('tok-')) {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end('{"error":"Unknown device token"}');
+        return;
+      }
       res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
       res.write('retry: 100\n\n');
       relay.streams.set(token, [...(relay.streams.get(token) ?? []), res]);
@@ -175,7 +182,14 @@ describeInBrowser('browser services in Chromium', () => {
         fetch: (url, init) => fetch(url, init),
         openStream(url) {
           const source = new EventSource(url);
-          return { listen(h) { source.onmessage = (e) => h(String(e.data)); }, close: () => source.close() };
+          return {
+            listen(h, status) {
+              source.onmessage = (e) => h(String(e.data));
+              source.onopen = () => status && status.opened();
+              source.onerror = () => { if (source.readyState === EventSource.CLOSED && status) status.refused(); };
+            },
+            close: () => source.close(),
+          };
         },
         storage: localStorage,
         isHidden: () => document.visibilityState === 'hidden',
@@ -211,6 +225,12 @@ describeInBrowser('browser services in Chromium', () => {
     await page.reload();
     expect(await page.evaluate(setup)).toBe(token);
     expect(relay.registrations).toBe(before + 1);
+
+    // A kept token the relay no longer knows (404): a new one replaces it.
+    await page.evaluate((key) => localStorage.setItem(key, 'forgotten'), PUSH_TOKEN_KEY);
+    await page.reload();
+    const replaced = (await page.evaluate(setup)) as string;
+    expect([replaced, relay.registrations]).toEqual([`tok-${before + 2}`, before + 2]);
     await page.context().close();
   });
 });

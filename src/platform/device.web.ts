@@ -12,7 +12,12 @@ import {
   createRelayPushMessaging,
   type NotificationApi,
 } from './webPush';
-import { createCredentialStoreIn, createIndexedDbBackend, createSealedSecureStore } from './webSecureStore';
+import {
+  createCredentialStoreIn,
+  createIndexedDbBackend,
+  createKeyedDigest,
+  createSealedSecureStore,
+} from './webSecureStore';
 
 export const DATABASE_NAME = 'userdata';
 
@@ -21,6 +26,21 @@ const notificationApi = (): NotificationApi | undefined =>
 
 function visibility(): AppStateName {
   return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+const PRESSES = ['click', 'keydown'] as const;
+
+/** Runs `task` in the capture handler of the next click or key press anywhere on the page. */
+function runOnNextPress(task: () => void): void {
+  const handler = () => {
+    for (const type of PRESSES) window.removeEventListener(type, handler, true);
+    try {
+      task();
+    } catch {
+      // a failed request is no failure of the press
+    }
+  };
+  for (const type of PRESSES) window.addEventListener(type, handler, true);
 }
 
 function createKeyValueStore(): KeyValueStore {
@@ -48,12 +68,15 @@ function createWindow(): WindowService {
 }
 
 export function createDevicePlatform(): Platform {
-  // No encryption at rest in the browser's SQLite; nothing else may open the file meanwhile.
+  // No encryption at rest in the browser's SQLite (secrets go in as keyed digests); nothing
+  // else may open the file meanwhile.
   const sql = createQueuedDatabase(() => openDatabaseAsync(DATABASE_NAME));
-  const secure = createSealedSecureStore(createIndexedDbBackend());
+  const keys = createIndexedDbBackend();
+  const secure = createSealedSecureStore(keys);
   return {
     os: 'web',
     sql,
+    secretDigest: createKeyedDigest(keys.digestKey),
     kv: createKeyValueStore(),
     secure,
     credentials: createCredentialStoreIn(secure),
@@ -63,8 +86,13 @@ export function createDevicePlatform(): Platform {
       openStream(url) {
         const source = new EventSource(url);
         return {
-          listen(handler) {
+          listen(handler, status) {
             source.onmessage = (event) => handler(String(event.data));
+            source.onopen = () => status?.opened();
+            // Closed (not reconnecting): the relay answered something else than a stream.
+            source.onerror = () => {
+              if (source.readyState === EventSource.CLOSED) status?.refused();
+            };
           },
           close: () => source.close(),
         };
@@ -75,6 +103,7 @@ export function createDevicePlatform(): Platform {
       },
       isHidden: () => document.visibilityState === 'hidden',
       notifications: notificationApi,
+      onNextPress: runOnNextPress,
     }),
     notifications: createBrowserNotifications(notificationApi),
     appState: {

@@ -121,6 +121,17 @@ function createFakeSql(): FakeSqlDatabase {
         }
       });
     },
+    maintain(statements) {
+      for (const sql of statements) log.push({ sql, params: [] });
+      return serial(async () => {
+        const db = await ready;
+        for (const sql of statements) {
+          const failure = failures.find(({ match }) => (typeof match === 'string' ? sql.includes(match) : match.test(sql)));
+          if (failure) throw new Error(failure.message);
+          db.exec(sql);
+        }
+      });
+    },
     inspect(sql, params = []) {
       return serial(async () => runOne(await ready, sql, params).rows);
     },

@@ -64,6 +64,11 @@ export function createQueuedDatabase(open: () => Promise<AsyncSqliteConnection>)
   const serial = createSerialQueue();
   return {
     execute: (sql, params = []) => serial(async () => runInTransaction(await connect(), sql, params)),
+    maintain: (statements) =>
+      serial(async () => {
+        const db = await connect();
+        for (const statement of statements) await db.execAsync(statement);
+      }),
   };
 }
 

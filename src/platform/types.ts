@@ -12,6 +12,17 @@ export interface SqlResult {
 export interface SqlDatabase {
   /** Runs one statement with its values bound in order, in a transaction of its own. */
   execute(sql: string, params?: unknown[]): Promise<SqlResult>;
+  /** Runs statements that cannot run in a transaction (VACUUM), in order, queued with the others. */
+  maintain?(statements: readonly string[]): Promise<void>;
+}
+
+/**
+ * A keyed one-way digest of a secret, for a local database that is not encrypted (the
+ * browser's): the column holds what matches the secret, never the secret.
+ */
+export interface SecretDigest {
+  digest(secret: string): Promise<string>;
+  isDigest(value: string): boolean;
 }
 
 export interface KeyValueStore {
@@ -130,6 +141,8 @@ export interface FileService {
 export interface Platform {
   os: OSName;
   sql: SqlDatabase;
+  /** Only where the database is not encrypted at rest. */
+  secretDigest?: SecretDigest;
   kv: KeyValueStore;
   secure: SecureStore;
   credentials: CredentialStore;

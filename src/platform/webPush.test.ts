@@ -6,6 +6,7 @@ import {
   type EventStream,
   type NotificationApi,
   type RelayPushDeps,
+  type StreamStatus,
 } from './webPush';
 import type { PushMessage } from './types';
 
@@ -15,7 +16,7 @@ const ORIGIN = 'http://127.0.0.1:4100';
 function browser(options: { tokens?: string[]; failStatus?: number } = {}) {
   const tokens = [...(options.tokens ?? ['tok-1'])];
   const requests: { url: string; method: string }[] = [];
-  const streams: { url: string; closed: boolean; send(data: string): void }[] = [];
+  const streams: { url: string; closed: boolean; send(data: string): void; open(): void; refuse(): void }[] = [];
   const storage = new Map<string, string>();
   const page = { hidden: false, failStatus: options.failStatus };
   const deps: RelayPushDeps = {
@@ -28,11 +29,19 @@ function browser(options: { tokens?: string[]; failStatus?: number } = {}) {
     },
     openStream(url): EventStream {
       let listener: (data: string) => void = () => undefined;
-      const stream = { url, closed: false, send: (data: string) => listener(data) };
+      let status: StreamStatus | undefined;
+      const stream = {
+        url,
+        closed: false,
+        send: (data: string) => listener(data),
+        open: () => status?.opened(),
+        refuse: () => status?.refused(),
+      };
       streams.push(stream);
       return {
-        listen(handler) {
+        listen(handler, heard) {
           listener = handler;
+          status = heard;
         },
         close() {
           stream.closed = true;
@@ -150,6 +159,59 @@ describe('messages from the relay', () => {
   });
 });
 
+describe('a kept token the relay has forgotten', () => {
+  it('is replaced once: a new token registered, stored, streamed, given and reported', async () => {
+    const page = browser({ tokens: ['fresh'] });
+    page.storage.set(PUSH_TOKEN_KEY, 'forgotten');
+    const push = createRelayPushMessaging(page.deps);
+    const refreshed: string[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    push.onMessage(jest.fn());
+    const asked = push.getToken();
+    page.streams[0].refuse();
+    await expect(asked).resolves.toBe('fresh');
+    await settle();
+    expect(page.requests).toHaveLength(1);
+    expect(page.storage.get(PUSH_TOKEN_KEY)).toBe('fresh');
+    expect(page.streams.map((st) => [st.url.split('token=')[1], st.closed])).toEqual([
+      ['forgotten', true],
+      ['fresh', false],
+    ]);
+    expect(refreshed).toEqual(['fresh']);
+    // A fresh token refused as well is not replaced again: no round of registrations.
+    page.streams[1].refuse();
+    await settle();
+    expect(page.requests).toHaveLength(1);
+    await expect(push.getToken()).resolves.toBe('fresh');
+  });
+
+  it('a kept token the stream opens with is given as it is, once the stream says so', async () => {
+    const page = browser();
+    page.storage.set(PUSH_TOKEN_KEY, 'kept');
+    const push = createRelayPushMessaging(page.deps);
+    push.onMessage(jest.fn());
+    let given: string | undefined;
+    void push.getToken().then((t) => {
+      given = t;
+    });
+    await settle();
+    expect(given).toBeUndefined();
+    page.streams[0].open();
+    await settle();
+    expect(given).toBe('kept');
+    // Taken once, a later end of the stream (the page being left, say) replaces nothing.
+    page.streams[0].refuse();
+    await settle();
+    expect([page.requests.length, await push.getToken()]).toEqual([0, 'kept']);
+  });
+
+  it('without a stream the kept token is given at once', async () => {
+    const page = browser();
+    page.storage.set(PUSH_TOKEN_KEY, 'kept');
+    await expect(createRelayPushMessaging(page.deps).getToken()).resolves.toBe('kept');
+  });
+});
+
 function notificationApi(permission: NotificationPermission, options: { answer?: NotificationPermission; throws?: boolean; callbackOnly?: boolean } = {}) {
   const shown: { title: string; body?: string }[] = [];
   const Api = function (this: unknown, title: string, init?: { body?: string }) {
@@ -190,6 +252,54 @@ describe('notification permission', () => {
     const { Api } = notificationApi('default', { answer: 'granted', callbackOnly });
     const push = createRelayPushMessaging({ ...browser().deps, notifications: () => Api });
     expect(await push.requestPermission()).toBe('granted');
+  });
+});
+
+describe('notification permission from a press', () => {
+  function pressedPage() {
+    const waiting: (() => void)[] = [];
+    return {
+      onNextPress: (task: () => void) => {
+        waiting.push(task);
+      },
+      press: () => {
+        for (const task of waiting.splice(0)) task();
+      },
+    };
+  }
+
+  it('is asked only inside the next press, not when the app asks', async () => {
+    const page = pressedPage();
+    const calls: string[] = [];
+    const { Api } = notificationApi('default', { answer: 'granted' });
+    const asked = Object.assign(Api, {
+      requestPermission: () => {
+        calls.push('asked');
+        return Promise.resolve('granted' as NotificationPermission);
+      },
+    });
+    const push = createRelayPushMessaging({ ...browser().deps, notifications: () => asked, onNextPress: page.onNextPress });
+    const answer = push.requestPermission();
+    await settle();
+    expect(calls).toEqual([]);
+    page.press();
+    expect(calls).toEqual(['asked']);
+    await expect(answer).resolves.toBe('granted');
+  });
+
+  it.each([
+    ['throws', () => {
+      throw new TypeError('The Notification permission may only be requested from inside a short running user-generated event handler');
+    }],
+    ['rejects', () => Promise.reject(new Error('refused'))],
+  ])('a browser that %s leaves the permission undetermined', async (_how, requestPermission) => {
+    const page = pressedPage();
+    const { Api } = notificationApi('default');
+    const refusing = Object.assign(Api, { requestPermission });
+    const push = createRelayPushMessaging({ ...browser().deps, notifications: () => refusing, onNextPress: page.onNextPress });
+    const answer = push.requestPermission();
+    page.press();
+    await expect(answer).resolves.toBe('undetermined');
   });
 });
 

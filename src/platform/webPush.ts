@@ -4,10 +4,16 @@
 import { toPushMessage } from './pushCommon';
 import type { LocalNotifications, PermissionState, PushMessage, PushMessaging } from './types';
 
+/** What a stream tells of itself: it is open, or the relay refused it for good (no such device). */
+export interface StreamStatus {
+  opened(): void;
+  refused(): void;
+}
+
 /** The part of EventSource used here (it reconnects on its own after a dropped line). */
 export interface EventStream {
-  /** Calls `handler` with the `data` of each event. */
-  listen(handler: (data: string) => void): void;
+  /** Calls `handler` with the `data` of each event, and `status` as the stream opens or is refused. */
+  listen(handler: (data: string) => void, status?: StreamStatus): void;
   close(): void;
 }
 
@@ -30,15 +36,34 @@ export interface RelayPushDeps {
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   isHidden(): boolean;
   notifications(): NotificationApi | undefined;
+  /**
+   * Runs `task` inside the handler of the next press (a click or a key) on the page: browsers
+   * take a permission request only from a user gesture (Firefox throws otherwise). Without it
+   * the request is made at once.
+   */
+  onNextPress?(task: () => void): void;
 }
 
 export const PUSH_TOKEN_KEY = 'vuzevadezov.pushToken';
+
+// How long a kept token waits for its stream to open or be refused before it is given anyway.
+const CHECK_TIMEOUT_MS = 5000;
 
 export function permissionOf(api: NotificationApi | undefined): PermissionState {
   if (!api) return 'denied';
   if (api.permission === 'granted') return 'granted';
   if (api.permission === 'denied') return 'denied';
   return 'undetermined';
+}
+
+/** Asks inside the next press when the page says when that is; a refusal to ask is "undetermined". */
+function askOnPress(api: NotificationApi | undefined, onNextPress: RelayPushDeps['onNextPress']): Promise<PermissionState> {
+  if (!onNextPress) return askPermission(api);
+  return new Promise((resolve) => {
+    onNextPress(() => {
+      askPermission(api).then(resolve, () => resolve('undetermined'));
+    });
+  });
 }
 
 async function askPermission(api: NotificationApi | undefined): Promise<PermissionState> {
@@ -60,6 +85,10 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
   const refresh = new Set<(token: string) => void>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let token = readStoredToken();
+  // A token kept from an earlier page may be one the relay has since forgotten (it forgets
+  // devices no account named after a while): the first stream tells.
+  let unchecked = token !== null;
+  let check: { promise: Promise<string>; settle(result: Promise<string>): void } | null = null;
   let registering: Promise<string> | null = null;
   let stream: EventStream | null = null;
 
@@ -87,19 +116,81 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
     }
   }
 
+  function settleCheck(result: Promise<string>) {
+    const pending = check;
+    check = null;
+    pending?.settle(result);
+  }
+
+  /** The stored token was refused: a new one is registered, streamed and reported. */
+  function replaceForgottenToken() {
+    token = null;
+    try {
+      deps.storage.setItem(PUSH_TOKEN_KEY, '');
+    } catch {
+      // forgotten for this page only
+    }
+    const pending = check;
+    check = null;
+    const fresh = getToken();
+    pending?.settle(fresh);
+    fresh.then(
+      (next) => {
+        for (const handler of [...refresh]) handler(next);
+        openStream(next);
+      },
+      () => undefined,
+    );
+  }
+
   function openStream(current: string) {
     if (stream || !hasConsumers()) return;
     const url = `${deps.origin}/__push/events?token=${encodeURIComponent(current)}`;
-    stream = deps.openStream(url);
-    stream.listen((data) => {
-      let raw: unknown;
-      try {
-        raw = JSON.parse(data);
-      } catch {
-        return;
-      }
-      deliver(toPushMessage(raw));
-    });
+    const opened = deps.openStream(url);
+    stream = opened;
+    if (unchecked && current === token && !check) {
+      let settle: (result: Promise<string>) => void = () => undefined;
+      const promise = new Promise<string>((resolve) => {
+        settle = resolve;
+      });
+      check = { promise, settle };
+      // A stream that never says how it went: the kept token is given as it is.
+      const waited = setTimeout(() => {
+        if (check?.promise === promise) settleCheck(Promise.resolve(current));
+      }, CHECK_TIMEOUT_MS);
+      void promise.finally(() => clearTimeout(waited)).catch(() => undefined);
+    }
+    opened.listen(
+      (data) => {
+        let raw: unknown;
+        try {
+          raw = JSON.parse(data);
+        } catch {
+          return;
+        }
+        deliver(toPushMessage(raw));
+      },
+      {
+        opened() {
+          if (current !== token) return;
+          unchecked = false;
+          settleCheck(Promise.resolve(current));
+        },
+        refused() {
+          if (stream !== opened) return;
+          opened.close();
+          stream = null;
+          // Only a kept token not yet taken is replaced: a page being left closes its stream
+          // too, and a fresh token refused is the relay's trouble, not asked again.
+          if (current === token && unchecked) {
+            unchecked = false;
+            replaceForgottenToken();
+          } else {
+            settleCheck(Promise.resolve(current));
+          }
+        },
+      },
+    );
   }
 
   function ensureStream() {
@@ -113,6 +204,7 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
     if (stream && !hasConsumers()) {
       stream.close();
       stream = null;
+      if (token) settleCheck(Promise.resolve(token));
     }
   }
 
@@ -130,6 +222,8 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
   }
 
   function getToken(): Promise<string> {
+    // Until the relay has taken a kept token, the token to give is the one it will take.
+    if (check) return check.promise;
     if (token) return Promise.resolve(token);
     if (!registering) {
       registering = register()
@@ -151,7 +245,7 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
 
   return {
     hasPermission: async () => permissionOf(deps.notifications()),
-    requestPermission: () => askPermission(deps.notifications()),
+    requestPermission: () => askOnPress(deps.notifications(), deps.onNextPress),
     getToken,
     onMessage(handler) {
       const entry = (message: PushMessage) => handler(message);
@@ -167,7 +261,7 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
       ensureStream();
     },
     onTokenRefresh(handler) {
-      // The relay's token does not change while the device keeps it; nothing to report.
+      // Told when the relay had forgotten the kept token and a new one replaced it.
       const entry = (next: string) => handler(next);
       refresh.add(entry);
       return () => {

@@ -2,8 +2,10 @@ import { webcrypto } from 'crypto';
 
 import {
   createCredentialStoreIn,
+  createKeyedDigest,
   createSealedSecureStore,
   credentialEntry,
+  generateDigestKey,
   generateSealingKey,
   type SealedRecord,
   type SealedRecordBackend,
@@ -99,5 +101,22 @@ describe('credentials inside the secure store', () => {
     for (const name of ['Pass', 'TokenAuthenticator', 'PinAccess', 'UserInfo', 'loginWithFingerprint']) {
       expect(backend.records.has(name)).toBe(false);
     }
+  });
+});
+
+describe('keyed digest', () => {
+  it('gives one text per secret and key, never the secret, under a key that cannot be read out', async () => {
+    const key = generateDigestKey(cryptoApi);
+    const digest = createKeyedDigest(() => key, cryptoApi);
+    const other = createKeyedDigest(() => generateDigestKey(cryptoApi), cryptoApi);
+    const first = await digest.digest('live-token');
+    expect(first).toMatch(/^hmac-sha256:[0-9a-f]{64}$/);
+    expect(first).not.toContain('live-token');
+    expect(await digest.digest('live-token')).toBe(first);
+    expect(await digest.digest('live-token2')).not.toBe(first);
+    expect(await other.digest('live-token')).not.toBe(first);
+    expect([digest.isDigest(first), digest.isDigest('live-token')]).toEqual([true, false]);
+    expect((await key).extractable).toBe(false);
+    await expect(cryptoApi.subtle.exportKey('raw', await key)).rejects.toThrow();
   });
 });

@@ -1,8 +1,8 @@
 // The browser's secure store: every record is sealed with AES-GCM under one key that
 // WebCrypto made non-extractable (scripts can use it but never read it out), kept with the
-// sealed records in IndexedDB. Each write takes a fresh IV, and the entry name is bound in
+// sealed records in IndexedDB; beside it the HMAC key of the local database's digests. Each write takes a fresh IV, and the entry name is bound in
 // as associated data, so a sealed record moved under another name does not open.
-import type { CredentialStore, SecureStore } from './types';
+import type { CredentialStore, SecretDigest, SecureStore } from './types';
 
 export interface SealedRecord {
   iv: Uint8Array;
@@ -45,6 +45,25 @@ export function createSealedSecureStore(
   };
 }
 
+/** A new HMAC-SHA-256 key that can sign but never be exported. */
+export function generateDigestKey(webCrypto: Crypto = globalThis.crypto): Promise<CryptoKey> {
+  return webCrypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']) as Promise<CryptoKey>;
+}
+
+export const DIGEST_PREFIX = 'hmac-sha256:';
+
+/** HMAC-SHA-256 of a secret under a key scripts cannot read out: the same secret, the same text. */
+export function createKeyedDigest(key: () => Promise<CryptoKey>, webCrypto: Crypto = globalThis.crypto): SecretDigest {
+  const encoder = new TextEncoder();
+  return {
+    async digest(secret) {
+      const mac = new Uint8Array(await webCrypto.subtle.sign('HMAC', await key(), encoder.encode(secret)));
+      return DIGEST_PREFIX + Array.from(mac, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    isDigest: (value) => value.startsWith(DIGEST_PREFIX),
+  };
+}
+
 /** A new AES-GCM key that can seal and open but never be exported. */
 export function generateSealingKey(webCrypto: Crypto = globalThis.crypto): Promise<CryptoKey> {
   return webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -60,6 +79,7 @@ const IDB_NAME = 'vuzevadezov-secure';
 const KEYS = 'keys';
 const RECORDS = 'records';
 const SEALING_KEY = 'sealing';
+const DIGEST_KEY = 'digest';
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -79,7 +99,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
 export function createIndexedDbBackend(
   indexedDb: IDBFactory = globalThis.indexedDB,
   webCrypto: Crypto = globalThis.crypto,
-): SealedRecordBackend {
+): SealedRecordBackend & { digestKey(): Promise<CryptoKey> } {
   let database: Promise<IDBDatabase> | null = null;
   const open = () => {
     if (!database) {
@@ -96,22 +116,36 @@ export function createIndexedDbBackend(
     return database;
   };
 
-  let sealingKey: Promise<CryptoKey> | null = null;
-  const loadKey = async (): Promise<CryptoKey> => {
+  /** The key kept under `name`, made by `generate` the first time. */
+  const loadKey = async (name: string, generate: () => Promise<CryptoKey>): Promise<CryptoKey> => {
     const db = await open();
-    const candidate = await generateSealingKey(webCrypto);
+    const candidate = await generate();
     // Read-or-create in one transaction: two tabs starting together agree on one key.
     const transaction = db.transaction(KEYS, 'readwrite');
     const store = transaction.objectStore(KEYS);
     let chosen: CryptoKey = candidate;
-    const existing = store.get(SEALING_KEY);
+    const existing = store.get(name);
     existing.onsuccess = () => {
       if (existing.result) chosen = existing.result as CryptoKey;
-      else store.put(candidate, SEALING_KEY);
+      else store.put(candidate, name);
     };
     await committed(transaction);
     return chosen;
   };
+  const cachedKey = (name: string, generate: () => Promise<CryptoKey>) => {
+    let loading: Promise<CryptoKey> | null = null;
+    return () => {
+      if (!loading) {
+        loading = loadKey(name, generate).catch((error: unknown) => {
+          loading = null;
+          throw error;
+        });
+      }
+      return loading;
+    };
+  };
+  const sealingKey = cachedKey(SEALING_KEY, () => generateSealingKey(webCrypto));
+  const digestKey = cachedKey(DIGEST_KEY, () => generateDigestKey(webCrypto));
 
   const inRecords = async <T>(
     mode: IDBTransactionMode,
@@ -126,15 +160,8 @@ export function createIndexedDbBackend(
   };
 
   return {
-    key() {
-      if (!sealingKey) {
-        sealingKey = loadKey().catch((error: unknown) => {
-          sealingKey = null;
-          throw error;
-        });
-      }
-      return sealingKey;
-    },
+    key: sealingKey,
+    digestKey,
     get: (name) => inRecords('readonly', (store) => store.get(name) as IDBRequest<SealedRecord | undefined>),
     put: async (name, record) => {
       await inRecords('readwrite', (store) => store.put(record, name));

@@ -2,14 +2,20 @@
 // the key-value, secure and credential stores of this device.
 import { platform } from '../platform';
 import { errorMessage } from '../platform/sqlCommon';
-import type { Credentials } from '../platform/types';
+import type { Credentials, Platform, SecretDigest } from '../platform/types';
 import {
+  CLEAR_ALL_TOKENS,
   INSERT_FINGERPRINT_AUTH_WITH_ID,
   INSERT_USER,
+  SECRET_VALUES,
+  SECURE_DELETE,
   SELECT_CLIENT_NUMBER_AND_TOKEN,
   SELECT_FINGERPRINT_AUTH_BY_ID,
+  SELECT_STORED_TOKENS,
   SELECT_TOKEN_BY_CLIENT_NUMBER,
+  UPDATE_TOKEN_BY_ID,
   UPDATE_USER_TOKEN,
+  VACUUM,
 } from './statements';
 
 export * from './statements';
@@ -52,10 +58,17 @@ export interface SqlResultSet {
 
 /**
  * Runs one statement, its values bound in order, in a transaction of its own. Fails with
- * the database's error.
+ * the database's error. Where the database is not encrypted, secret values go in as digests.
  */
 export async function executeSql(statement: string, values: unknown[] = []): Promise<SqlResultSet> {
-  const result = await platform().sql.execute(statement, values);
+  const services = platform();
+  const { secretDigest } = services;
+  let bound = values;
+  if (secretDigest) {
+    await convertedOnce(services, secretDigest);
+    bound = await digestSecrets(statement, values, secretDigest);
+  }
+  const result = await services.sql.execute(statement, bound);
   const rows = [...result.rows] as SqlRows;
   Object.defineProperty(rows, 'item', {
     value: (index: number) => rows[index],
@@ -64,6 +77,56 @@ export async function executeSql(statement: string, values: unknown[] = []): Pro
   const resultSet: SqlResultSet = { rows, rowsAffected: result.rowsAffected };
   if (result.insertId !== undefined) resultSet.insertId = result.insertId;
   return resultSet;
+}
+
+/** The statement's values with its secret ones (see `SECRET_VALUES`) as their digests. */
+function digestSecrets(statement: string, values: unknown[], secretDigest: SecretDigest): Promise<unknown[]> {
+  const secret = SECRET_VALUES.get(statement);
+  if (!secret) return Promise.resolve(values);
+  return Promise.all(
+    values.map((value, i) =>
+      secret.includes(i) && value !== null && value !== undefined ? secretDigest.digest(String(value)) : value,
+    ),
+  );
+}
+
+// Once per platform (tests install several): the conversion runs before the first statement.
+const conversions = new WeakMap<Platform, Promise<void>>();
+
+function convertedOnce(services: Platform, secretDigest: SecretDigest): Promise<void> {
+  let done = conversions.get(services);
+  if (!done) {
+    done = convertStoredSecrets(services, secretDigest).catch(() => undefined);
+    conversions.set(services, done);
+  }
+  return done;
+}
+
+/**
+ * A database written before the digests holds tokens as they are: each becomes its digest,
+ * then the file is rebuilt so that no freed page keeps the old text. When that cannot be done
+ * the tokens and the session go instead: at worst the person logs in again.
+ */
+async function convertStoredSecrets(services: Platform, secretDigest: SecretDigest): Promise<void> {
+  const { sql } = services;
+  await sql.maintain?.([SECURE_DELETE]).catch(() => undefined);
+  let rows: SqlRow[];
+  try {
+    rows = (await sql.execute(SELECT_STORED_TOKENS)).rows;
+  } catch {
+    return; // no table yet: nothing was ever written
+  }
+  const plain = rows.filter((row) => typeof row.token !== 'string' || !secretDigest.isDigest(row.token));
+  if (plain.length === 0) return;
+  try {
+    for (const row of plain) {
+      await sql.execute(UPDATE_TOKEN_BY_ID, [await secretDigest.digest(String(row.token)), row.id]);
+    }
+  } catch {
+    await sql.execute(CLEAR_ALL_TOKENS).catch(() => undefined);
+    await services.secure.deleteItem(SecureEntries.TokenAuthenticator).catch(() => undefined);
+  }
+  await sql.maintain?.([VACUUM]);
 }
 
 /**

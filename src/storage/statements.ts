@@ -43,3 +43,31 @@ export const SELECT_FCM_TOKEN_FROM_USERS = 'select fcm_token from users';
 
 /** Bound: client number from `usr`. */
 export const CLEAR_USER_PIN = 'update users set pin = null where clientNumber = ?';
+
+// ---------------------------------------------------------------------------------------
+// Secrets in a database that is not encrypted (the browser's)
+
+/**
+ * The statements that bind a secret, with the positions of their secret values: there the
+ * value is written (or matched) as its keyed digest, so the statement keeps its text. A
+ * statement that writes or matches a secret column must be listed here.
+ */
+export const SECRET_VALUES: ReadonlyMap<string, readonly number[]> = new Map([
+  [INSERT_USER, [1]],
+  [UPDATE_USER_TOKEN, [0]],
+  [UPDATE_CURR_TO_BE_PAID, [1]],
+]);
+
+/** The stored tokens, for the conversion of a database written before the digests. */
+export const SELECT_STORED_TOKENS = 'select id, token from users where token is not null';
+
+/** Bound: digest, row id. */
+export const UPDATE_TOKEN_BY_ID = 'update users set token = ? where id = ?';
+
+export const CLEAR_ALL_TOKENS = 'update users set token = null';
+
+/** Freed pages are written over from now on. */
+export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+
+/** Rebuilds the file, so no freed page keeps what a secret column held. */
+export const VACUUM = 'VACUUM';

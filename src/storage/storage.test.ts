@@ -1,4 +1,7 @@
+import { webcrypto } from 'crypto';
+
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createKeyedDigest, DIGEST_PREFIX, generateDigestKey } from '../platform/webSecureStore';
 import {
   CREATE_FINGERPRINT_AUTH_TABLE,
   CREATE_TABLES,
@@ -17,8 +20,12 @@ import {
   secureRemove,
   secureRetrieve,
   secureStore,
+  CLEAR_USER_TOKEN,
+  INSERT_USER,
   SELECT_TOKEN_FROM_USERS,
   setItem,
+  UPDATE_CURR_TO_BE_PAID,
+  UPDATE_USER_TOKEN,
   setKeychainPassword,
 } from './index';
 
@@ -162,6 +169,73 @@ describe('stored login', () => {
 
   it('gives null for getClientNumberAndAuthToken when nobody has logged in', async () => {
     expect(await getClientNumberAndAuthToken()).toBeNull();
+  });
+});
+
+describe('in a database that is not encrypted (the browser)', () => {
+  const cryptoApi = webcrypto as unknown as Crypto;
+  const digestKey = generateDigestKey(cryptoApi);
+
+  beforeEach(() => {
+    fake.secretDigest = createKeyedDigest(() => digestKey, cryptoApi);
+  });
+
+  const stored = () => fake.sql.inspect('select clientNumber, token, currToBePaid from users order by id');
+
+  it('writes and matches the token as its digest, with the statements as they are', async () => {
+    await createTables();
+    await insertClientNumberAndAuthToken('tok-1', '100001', 'pw');
+    await insertClientNumberAndAuthToken('tok-2', '100001', 'pw');
+    await insertClientNumberAndAuthToken('tok-3', '200001', 'pw');
+    const rows = await stored();
+    expect(rows.map((r) => r.clientNumber)).toEqual([100001, 200001]);
+    for (const row of rows) expect(row.token).toMatch(new RegExp(`^${DIGEST_PREFIX}[0-9a-f]{64}$`));
+    expect(rows[0].token).not.toBe(rows[1].token);
+    const sent = fake.sql.log.filter((e) => [INSERT_USER, UPDATE_USER_TOKEN].includes(e.sql));
+    expect(sent.map((e) => e.sql)).toEqual([INSERT_USER, UPDATE_USER_TOKEN, INSERT_USER]);
+    expect(JSON.stringify(fake.sql.log)).not.toMatch(/tok-\d/);
+
+    // The session's token still finds its own row, and only it.
+    expect((await executeSql(UPDATE_CURR_TO_BE_PAID, ['BTC', 'tok-2'])).rowsAffected).toBe(1);
+    expect((await executeSql(UPDATE_CURR_TO_BE_PAID, ['ETH', 'tok-1'])).rowsAffected).toBe(0);
+    expect((await stored()).map((r) => r.currToBePaid)).toEqual(['BTC', null]);
+    // Logged in is still "a row holds a token"; a log-out still clears it.
+    expect((await executeSql(SELECT_TOKEN_FROM_USERS)).rows.filter((r) => !!r.token)).toHaveLength(2);
+    await executeSql(CLEAR_USER_TOKEN, ['100001']);
+    expect((await stored()).map((r) => r.token === null)).toEqual([true, false]);
+  });
+
+  it('converts a database written before the digests once, then rebuilds the file', async () => {
+    await fake.sql.inspect(
+      'create table users (id integer primary key not null, clientNumber int , pin int, fcm_token text, token text, currToBePaid text)',
+    );
+    await fake.sql.inspect("insert into users(clientNumber, token) values (100001, 'old-token'), (100002, null)");
+    await createTables();
+    await createTables();
+    const rows = await stored();
+    expect(rows[0].token).toBe(await fake.secretDigest!.digest('old-token'));
+    expect(rows[1].token).toBeNull();
+    const maintenance = fake.sql.log.filter((e) => /^(PRAGMA|VACUUM)/.test(e.sql)).map((e) => e.sql);
+    expect(maintenance).toEqual(['PRAGMA secure_delete = ON', 'VACUUM']);
+    expect((await executeSql(UPDATE_CURR_TO_BE_PAID, ['EUR', 'old-token'])).rowsAffected).toBe(1);
+  });
+
+  it('a conversion that fails drops the tokens and the session instead: the person logs in again', async () => {
+    fake.secure.data.set('TokenAuthenticator', '{"auth_token":"old-token"}');
+    await fake.sql.inspect(
+      'create table users (id integer primary key not null, clientNumber int , pin int, fcm_token text, token text, currToBePaid text)',
+    );
+    await fake.sql.inspect("insert into users(clientNumber, token) values (100001, 'old-token')");
+    fake.sql.failOn('where id = ?', 'disk I/O error');
+    await expect(createTables()).resolves.toBeUndefined();
+    expect((await stored())[0].token).toBeNull();
+    expect(fake.secure.data.has('TokenAuthenticator')).toBe(false);
+  });
+
+  it('a fresh database needs no conversion and no rebuild', async () => {
+    await createTables();
+    await insertClientNumberAndAuthToken('tok-1', '100001', 'pw');
+    expect(fake.sql.log.map((e) => e.sql)).not.toContain('VACUUM');
   });
 });
 
