@@ -5,7 +5,7 @@ const esKeys = Object.keys(es);
 const shared = enKeys.filter((k) => esKeys.includes(k));
 
 // Texts the app added for its own widgets, in both languages.
-const ADDED_KEYS = ['load_on_use_error'];
+const ADDED_KEYS = ['load_on_use_error', 'addMoney_euros_legend', 'addMoney_bitcoin_legend'];
 
 describe('catalogue key sets', () => {
   test('Spanish holds 327 keys, English 326, 324 in both, besides the added ones', () => {
