@@ -75,6 +75,7 @@ export function createDevicePlatform(): Platform {
       },
       isHidden: () => document.visibilityState === 'hidden',
       notifications: notificationApi,
+      inGesture: () => navigator.userActivation?.isActive ?? true,
     }),
     notifications: createBrowserNotifications(notificationApi),
     appState: {

@@ -191,6 +191,14 @@ describe('notification permission', () => {
     const push = createRelayPushMessaging({ ...browser().deps, notifications: () => Api });
     expect(await push.requestPermission()).toBe('granted');
   });
+
+  it('is not asked outside a press, where the browser would refuse: the question stays open', async () => {
+    const { Api } = notificationApi('default', { answer: 'granted' });
+    const asked = jest.spyOn(Api, 'requestPermission');
+    const push = createRelayPushMessaging({ ...browser().deps, notifications: () => Api, inGesture: () => false });
+    expect(await push.requestPermission()).toBe('undetermined');
+    expect(asked).not.toHaveBeenCalled();
+  });
 });
 
 describe('browser notifications', () => {

@@ -30,6 +30,11 @@ export interface RelayPushDeps {
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   isHidden(): boolean;
   notifications(): NotificationApi | undefined;
+  /**
+   * Whether a press of the user is under way; absent where the browser cannot tell. Firefox
+   * refuses to ask outside one and reports the refusal as a page error however it is caught.
+   */
+  inGesture?: () => boolean;
 }
 
 export const PUSH_TOKEN_KEY = 'vuzevadezov.pushToken';
@@ -41,8 +46,10 @@ export function permissionOf(api: NotificationApi | undefined): PermissionState 
   return 'undetermined';
 }
 
-async function askPermission(api: NotificationApi | undefined): Promise<PermissionState> {
+async function askPermission(api: NotificationApi | undefined, inGesture = () => true): Promise<PermissionState> {
   if (!api) return 'denied';
+  // Asked outside a press, the browser would refuse anyway: the question stays open.
+  if (!inGesture()) return permissionOf(api);
   // Older browsers answer through the callback only.
   const answer = await new Promise<NotificationPermission>((resolve, reject) => {
     try {
@@ -151,7 +158,7 @@ export function createRelayPushMessaging(deps: RelayPushDeps): PushMessaging {
 
   return {
     hasPermission: async () => permissionOf(deps.notifications()),
-    requestPermission: () => askPermission(deps.notifications()),
+    requestPermission: () => askPermission(deps.notifications(), deps.inGesture),
     getToken,
     onMessage(handler) {
       const entry = (message: PushMessage) => handler(message);
