@@ -1,5 +1,6 @@
 // axe-core over the screens a person meets, at phone size: no serious or critical violation,
-// save the contrast of colour pairs the app's design fixes (listed in SPECIFIED_COLOURS).
+// save the contrast of colour pairs the app's design fixes (listed in SPECIFIED_COLOURS), and
+// nothing outside the page's landmarks (axe's moderate `region`).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
