@@ -59,6 +59,17 @@ async function visible(page: Page, selector: string): Promise<ElementHandle<Elem
 const press = async (page: Page, label: string) => (await visible(page, `[role="button"][aria-label="${label}"], button[aria-label="${label}"]`)).click();
 const field = (page: Page, label: string) => visible(page, `input[aria-label="${label}"]`);
 
+/** Presses the dialog's button until the dialog has gone: a press while it slides in may be lost. */
+async function closeDialog(page: Page, label: string): Promise<void> {
+  await visible(page, '[role="dialog"]');
+  const end = Date.now() + WAIT;
+  while (await page.$('[role="dialog"]')) {
+    if (Date.now() > end) throw new Error(`the dialog stays after "${label}"`);
+    await press(page, label).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
 async function shows(page: Page, text: string): Promise<void> {
   await until(page, (t: string) => document.body.innerText.includes(t) || false, text);
 }
@@ -109,7 +120,7 @@ describe('Firefox', () => {
     await (await field(page, 'PASSWORD')).type(ANA.password);
     await press(page, 'Login');
 
-    await press(page, 'Ok');
+    await closeDialog(page, 'Ok');
     await (await field(page, '4 DIGITS PIN')).type(ANA.pin);
     await (await field(page, 'CONFIRM YOUR PIN')).type(ANA.pin);
     await press(page, 'Generate');

@@ -63,11 +63,37 @@ function webDriver(base: string) {
   }
   const script = <T>(source: string, args: unknown[] = []) => call<T>('POST', '/execute/sync', { script: source, args });
   /** Polls a page script until it gives something truthy. */
-  const until = <T>(source: string, args: unknown[] = []) => eventually(() => script<T>(source, args), (v) => !!v, WAIT);
-  const DRAWN = 'const els = [...document.querySelectorAll(arguments[0])].filter((e) => { const b = e.getBoundingClientRect(); return b.width > 0 && b.height > 0; });';
-  /** The id of the first element matching `selector` that is drawn (screens under the shown one stay in the page, hidden). */
+  const until = <T>(source: string, args: unknown[] = []) =>
+    eventually(() => script<T>(source, args), (v) => !!v, WAIT).catch((err: unknown) => {
+      throw new Error(`waiting for ${JSON.stringify(args)}: ${String(err)}`);
+    });
+  // Drawn and, once scrolled to, on top at its middle: screens under the shown one stay in the
+  // page, hidden, and a screen or dialog sliding in covers the one it leaves.
+  const DRAWN = [
+    'const els = [...document.querySelectorAll(arguments[0])].filter((e) => {',
+    '  if (e.getBoundingClientRect().width === 0) return false;',
+    "  e.scrollIntoView({ block: 'center' });",
+    '  const b = e.getBoundingClientRect();',
+    '  if (b.width === 0 || b.height === 0) return false;',
+    '  const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);',
+    '  return !!top && (top === e || e.contains(top));',
+    '});',
+  ].join('\n');
+  /** The id of the first element matching `selector` that is drawn on top. */
   async function drawn(selector: string): Promise<string> {
-    await until(`${DRAWN} return els.length > 0;`, [selector]);
+    await until(`${DRAWN} return els.length > 0;`, [selector]).catch(async (err: unknown) => {
+      const cover = await script<string>(
+        [
+          'const e = [...document.querySelectorAll(arguments[0])].find((x) => x.getBoundingClientRect().width > 0);',
+          "if (!e) return 'not drawn';",
+          'const b = e.getBoundingClientRect();',
+          'const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);',
+          "return JSON.stringify(b) + ' under ' + (top ? top.outerHTML.slice(0, 200) : 'nothing');",
+        ].join('\n'),
+        [selector],
+      );
+      throw new Error(`${String(err)}; ${cover}`);
+    });
     const element = await script<Record<string, string>>(`${DRAWN} return els[0];`, [selector]);
     return Object.values(element)[0];
   }
@@ -79,7 +105,7 @@ function webDriver(base: string) {
         await call('POST', `/element/${await drawn(selector)}/${command}`, body);
         return;
       } catch (err) {
-        if (Date.now() > end) throw err;
+        if (Date.now() > end) throw new Error(`${selector} ${command}: ${String(err)}`);
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
@@ -94,6 +120,19 @@ function webDriver(base: string) {
     go: (url: string) => call('POST', '/url', { url }),
     press: (label: string) => onElement(`button[aria-label="${label}"], [role="button"][aria-label="${label}"]`, 'click', {}),
     type: (label: string, text: string) => onElement(`input[aria-label="${label}"]`, 'value', { text }),
+    /** Presses the dialog's button until the dialog has gone: a press while it slides in may be lost. */
+    async closeDialog(label: string) {
+      await until<boolean>('return !!document.querySelector(\'[role="dialog"]\');');
+      await eventually(
+        async () => {
+          await onElement(`[role="dialog"] button[aria-label="${label}"], [role="dialog"] [role="button"][aria-label="${label}"]`, 'click', {}).catch(() => undefined);
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return script<boolean>('return !document.querySelector(\'[role="dialog"]\');');
+        },
+        (gone) => gone,
+        WAIT,
+      );
+    },
     shows: (text: string) => until<boolean>('return document.body.innerText.includes(arguments[0]);', [text]),
     balance: () =>
       until<string>(`${DRAWN} return els.length > 0 && els[0].textContent;`, ['[data-testid="wallet-balance"]']).then((t) => Number(t.replace(',', '.'))),
@@ -142,7 +181,7 @@ describe('WebKit', () => {
     await driver.type('CLIENT NUMBER', ANA.clientNumber);
     await driver.type('PASSWORD', ANA.password);
     await driver.press('Login');
-    await driver.press('Ok');
+    await driver.closeDialog('Ok');
     await driver.type('4 DIGITS PIN', ANA.pin);
     await driver.type('CONFIRM YOUR PIN', ANA.pin);
     await driver.press('Generate');
