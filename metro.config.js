@@ -7,6 +7,8 @@ const appJson = require('./app.json');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's browser build and the barcode reader ship wasm files.
 config.resolver.assetExts.push('wasm');
+// The browser's copies of the app's faces (src/static/fonts).
+config.resolver.assetExts.push('woff2');
 // The app config (with the build settings taken from the environment) is inlined into the
 // bundle by a transform whose cached result Metro keys by file content alone. With the config
 // in the cache key, a build never picks up another build's settings, and needs no cleared cache.

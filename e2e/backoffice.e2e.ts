@@ -209,7 +209,7 @@ describe('back-office and form pages', () => {
     await home();
     const { Id, Pwd2 } = await webLogin();
     await stack().control.clearRequests();
-    await button('Add').first().click();
+    await button('Add euros').click();
     await text('Add Money').waitFor(WAIT);
     await frameOf('input-money-page').getByText('Logged in as Ana García (client 100001)').waitFor(WAIT);
     await expect(frameOf('input-money-page').getByRole('heading', { name: 'Buy NVRD' }).isVisible()).resolves.toBe(true);
@@ -290,7 +290,7 @@ describe('back-office and form pages', () => {
       return readQr(await qr.screenshot());
     };
 
-    await button('Add').nth(1).click();
+    await button('Add bitcoin').click();
     await text('REQUEST BTC').waitFor(WAIT);
     const shown = page.getByTestId('deposit-address').filter({ visible: true });
     await expect(shown.innerText()).resolves.toBe(address);
@@ -304,7 +304,7 @@ describe('back-office and form pages', () => {
     await page.goBack();
     await text('Total Balance').waitFor(WAIT);
     await stack().control.fail('/extapi/Logged/GetDepositWallet', 500, { times: 1 });
-    await button('Add').nth(1).click();
+    await button('Add bitcoin').click();
     await text('Error: Request failed with status code 500').waitFor(WAIT);
     await expect(qrValue()).resolves.toBe('error');
     await expect(page.getByText(address).count()).resolves.toBe(0);

@@ -117,7 +117,7 @@ describe('sending money by phone', () => {
     expect(await lookups(stack())).toEqual([{ TelefonoSinLimpiar: '+1611000002' }]);
 
     await picker(ana, 'United States +1').click();
-    await ana.getByLabel('COUNTRY', { exact: true }).fill('spa');
+    await ana.getByRole('textbox', { name: 'COUNTRY', exact: true }).fill('spa');
     await button(ana, 'Spain +34').click();
     await picker(ana, 'Spain +34').waitFor(WAIT);
     // The choice clears the refusal.
@@ -131,7 +131,7 @@ describe('sending money by phone', () => {
     await ana.goBack();
     await button(ana, 'Send Money').click();
     await picker(ana, 'United States +1').click();
-    await ana.getByLabel('COUNTRY', { exact: true }).fill('spa');
+    await ana.getByRole('textbox', { name: 'COUNTRY', exact: true }).fill('spa');
     await button(ana, 'Spain +34').click();
     await lookUp(ana, '611000001');
     await ana.getByRole('alert').filter({ hasText: 'You cannot pay yourself' }).waitFor(WAIT);

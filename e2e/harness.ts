@@ -92,7 +92,7 @@ export interface FailureOptions {
   method?: string;
 }
 
-function controlClient(base: string) {
+export function controlClient(base: string) {
   const call = async <T>(method: string, p: string, body?: object): Promise<T> => {
     const res = await fetch(base + p, {
       method,

@@ -27,9 +27,9 @@ const FILES: Record<string, string> = {
   [`_expo/static/js/web/worker-${H}.js`]: 'worker',
   [`_expo/static/js/web/index-${H.replace('0', '1')}.js`]: 'reader: ZXING_CPP_COMMIT',
   [`_expo/static/js/web/index-${H.replace('0', '2')}.js`]: 'qr: " cannot be encoded with mode "',
-  [`assets/fonts/Rubik_400Regular.${H}.ttf`]: 'regular',
-  [`assets/fonts/Rubik_700Bold.${H}.ttf`]: 'bold!',
-  [`assets/fonts/Rubik_500Medium.${H}.ttf`]: 'medium, later',
+  [`assets/src/static/fonts/Rubik_400Regular.${H}.woff2`]: 'regular',
+  [`assets/src/static/fonts/Rubik_700Bold.${H}.woff2`]: 'bold!',
+  [`assets/src/static/fonts/Rubik_500Medium.${H}.woff2`]: 'medium, later',
   [`assets/sqlite/wa-sqlite.${H}.wasm`]: 'engine',
   [`assets/img/logo.${H}.png`]: 'picture',
 };
@@ -47,7 +47,7 @@ beforeEach(() => {
 describe('measureExport', () => {
   test('counts the page, its scripts and links, the first faces and the database files; gzips the main JS', () => {
     const figures = measureExport(dir);
-    const counted = ['index.html', MAIN, 'favicon.ico', `_expo/static/js/web/worker-${H}.js`, `assets/fonts/Rubik_400Regular.${H}.ttf`, `assets/fonts/Rubik_700Bold.${H}.ttf`, `assets/sqlite/wa-sqlite.${H}.wasm`];
+    const counted = ['index.html', MAIN, 'favicon.ico', `_expo/static/js/web/worker-${H}.js`, `assets/src/static/fonts/Rubik_400Regular.${H}.woff2`, `assets/src/static/fonts/Rubik_700Bold.${H}.woff2`, `assets/sqlite/wa-sqlite.${H}.wasm`];
     expect(figures.beforeLogin.map((f) => f.file).sort()).toEqual(counted.sort());
     expect(figures.beforeLoginBytes).toBe(counted.reduce((sum, file) => sum + FILES[file].length, 0));
     expect(figures.mainJsGzipBytes).toBe(zlib.gzipSync(FILES[MAIN], { level: 9 }).length);
@@ -56,7 +56,7 @@ describe('measureExport', () => {
 
   test.each([
     [`_expo/static/js/web/worker-${H}.js`, /the database worker: 0 files/],
-    [`assets/fonts/Rubik_700Bold.${H}.ttf`, /bold face: 0 files/],
+    [`assets/src/static/fonts/Rubik_700Bold.${H}.woff2`, /bold face: 0 files/],
   ])('a counted file missing from the export (%s) is an error, not a smaller figure', (file, message) => {
     fs.rmSync(path.join(dir, file));
     expect(() => measureExport(dir)).toThrow(message);
@@ -113,7 +113,7 @@ describe('the phone bundle', () => {
   test('is the Hermes bytecode of the Android export, source maps and assets aside; over its budget it fails', () => {
     put(`_expo/static/js/android/index-${H}.hbc`, 'b'.repeat(1000));
     put(`_expo/static/js/android/index-${H}.hbc.map`, 'm'.repeat(5000));
-    put(`assets/fonts/Rubik_400Regular.${H}.ttf`, 'f'.repeat(5000));
+    put(`assets/src/static/fonts/Rubik_400Regular.${H}.woff2`, 'f'.repeat(5000));
     const bytes = measurePhoneBundle(dir);
     expect(bytes).toBe(1000);
     expect(phoneOverBudget(bytes, 1000)).toBeNull();

@@ -25,8 +25,8 @@ export interface SizeBudget {
  * database (worker and engine) at the same time. Each pattern must match one file of the export.
  */
 export const FETCHED_AT_START: readonly { what: string; name: RegExp }[] = [
-  { what: 'the first screen\'s regular face', name: /^Rubik_400Regular\.[0-9a-f]+\.ttf$/ },
-  { what: 'the first screen\'s bold face', name: /^Rubik_700Bold\.[0-9a-f]+\.ttf$/ },
+  { what: 'the first screen\'s regular face', name: /^Rubik_400Regular\.[0-9a-f]+\.woff2$/ },
+  { what: 'the first screen\'s bold face', name: /^Rubik_700Bold\.[0-9a-f]+\.woff2$/ },
   { what: 'the database worker', name: /^worker-[0-9a-f]+\.js$/ },
   { what: 'the database engine', name: /^wa-sqlite\.[0-9a-f]+\.wasm$/ },
 ];

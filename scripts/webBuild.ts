@@ -17,7 +17,8 @@ export function isServerKey(text: string): boolean {
 export type BuildSettings = Record<string, string>;
 
 function runExport(outDir: string, env: BuildSettings, clear: boolean): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  // Source maps as files beside the scripts, named by them, for the browser's tools.
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -7,12 +7,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { currentLanguage } from '../i18n';
 import { AppStack } from '../navigation/AppStack';
 import { stayAfterReset } from '../navigation/browserBack';
 import { appDocumentTitle } from '../navigation/documentTitle';
 import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
-import { Column, installFocusRing, palette, ToastHost, useAppFonts } from '../ui';
+import { Column, installFocusRing, palette, showPageLanguage, ToastHost, useAppFonts } from '../ui';
 import { AlertHost } from '../wallet/alerts';
 import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
@@ -36,6 +37,8 @@ export default function App() {
   const fontsReady = useAppFonts();
   // Once, when the root view is first shown.
   useEffect(() => runStartup(), []);
+  // The language is chosen once, at start.
+  useEffect(() => showPageLanguage(currentLanguage()), []);
 
   useEffect(() => {
     if (fontsReady && RNPlatform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);

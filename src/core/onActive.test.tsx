@@ -79,7 +79,7 @@ afterEach(() => {
 });
 
 describe('where the user is sent', () => {
-  test("after a reload at the PIN screen's address (its inputs gone) a good session goes home as a plain start does", () => {
+  test('after a page load (no place left to keep) a good session goes home as a plain start does', () => {
     const state = {
       session: profile().body.data as never,
       lastUrlInWebView: null,

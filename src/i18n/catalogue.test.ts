@@ -19,6 +19,8 @@ const ADDED_KEYS = [
   'receipt_reference',
   'export_button',
   'export_columns',
+  'addMoney_euros_legend',
+  'addMoney_bitcoin_legend',
 ];
 
 describe('catalogue key sets', () => {

@@ -43,6 +43,9 @@ export const en = {
   sell: 'Sell',
   vende: 'Sell',
   addMoney: 'Add',
+  // What a screen reader says for the two "Add" buttons of the home, which look the same.
+  addMoney_euros_legend: 'Add euros',
+  addMoney_bitcoin_legend: 'Add bitcoin',
   seeCryptoCommerces: 'Crypto Commerces',
   withdraw: 'Withdraw',
   tpv_charges: 'TPV Charges',

@@ -50,6 +50,9 @@ export const es: Record<SpanishKey, string> = {
   sell: 'Vender',
   vende: 'Vender',
   addMoney: 'Ingresar',
+  // Lo que un lector de pantalla dice de los dos botones "Ingresar" del inicio, iguales a la vista.
+  addMoney_euros_legend: 'Ingresar euros',
+  addMoney_bitcoin_legend: 'Ingresar bitcoin',
   seeCryptoCommerces: 'Comercios Cripto',
   withdraw: 'Retirar',
   tpv_charges: 'Cobros TPV',

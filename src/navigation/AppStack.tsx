@@ -1,6 +1,8 @@
 import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
@@ -10,10 +12,12 @@ import { t } from '../i18n';
 import { browserBackListeners } from './browserBack';
 import { HomeButton, HomeButtonUnlessAmountError, NavigationDrawerStructure } from './HeaderButtons';
 import { HeaderLogo } from './HeaderLogo';
+import { MainLandmark } from './landmarks';
 import { BACK_TITLE_SHOWN, STACK_ROUTES, type StackRoute } from './headers';
 import { RouteName } from './routes';
 import { screens } from './screens';
 import { SideBar } from './SideBar';
+import { WebHeader } from './WebHeader';
 
 const Stack = createNativeStackNavigator();
 
@@ -26,7 +30,13 @@ const commonOptions: NativeStackNavigationOptions = {
   headerTintColor: WHITE,
   headerTitleStyle: { color: WHITE },
   contentStyle: { backgroundColor: BLACK },
+  // The phone keeps its native header; the browser's is the page's banner (WebHeader).
+  ...(Platform.OS === 'web' ? { header: (props: NativeStackHeaderProps) => <WebHeader {...props} /> } : null),
 };
+
+// The home's tabs mark their own main part (TabBar).
+const layoutScreen = ({ children, route }: { children: React.ReactElement; route: { name: string } }) =>
+  route.name === RouteName.SideBar ? children : <MainLandmark>{children}</MainLandmark>;
 
 const renderNothing = () => null;
 const renderHome = () => <HomeButton />;
@@ -98,6 +108,7 @@ export function AppStack() {
       screenOptions={commonOptions}
       screenListeners={listeners}
       UNSTABLE_router={backToExistingRoute}
+      screenLayout={layoutScreen}
     >
       {STACK_ROUTES.map((entry) => (
         <Stack.Screen

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { images } from '../ui/images';
+import { fittedBox, images, WORDMARK_RATIO } from '../ui/images';
 
 export const HEADER_LOGO_WIDTH = 165;
 export const HEADER_LOGO_HEIGHT = 27;
@@ -21,5 +21,6 @@ export function HeaderLogo() {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: HEADER_LOGO_WIDTH, height: HEADER_LOGO_HEIGHT },
+  // The wordmark's own proportions, as drawn inside the header's 165 × 27 box.
+  logo: fittedBox({ width: HEADER_LOGO_WIDTH, height: HEADER_LOGO_HEIGHT }, WORDMARK_RATIO),
 });

@@ -103,7 +103,7 @@ function SideMenuPanel({ stack, state }: PanelProps) {
 
   return (
     // The panel opens below the stack's header, so it needs no top inset of its own.
-    <ScrollView style={closed ? closedPanelStyle : undefined} contentContainerStyle={styles.panel}>
+    <ScrollView role="navigation" style={closed ? closedPanelStyle : undefined} contentContainerStyle={styles.panel}>
       {built ? (
         <>
           <View style={styles.band} testID="side-menu-band">

@@ -1,11 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 
 import { t, type MessageKey } from '../i18n';
 import { secureField, secureRetrieve, SecureEntries } from '../storage';
 import { fontFamilies, getFontSize, getSize, SIZE } from '../ui';
 import { RouteName, type RouteKey } from './routes';
 import { screens } from './screens';
+import { MainLandmark, NavigationLandmark } from './landmarks';
 import { TabIcon } from './TabIcons';
 
 export type TabRoute = 'QrGenerator' | 'Wallet' | 'Calc' | 'TxLog' | 'Maps';
@@ -72,6 +78,14 @@ function barOptions(): BottomTabNavigationOptions {
   };
 }
 
+// The tab's content is the page's main part; the bar is a navigation landmark.
+const layoutTab = ({ children }: { children: React.ReactElement }) => <MainLandmark>{children}</MainLandmark>;
+const renderBar = (props: BottomTabBarProps) => (
+  <NavigationLandmark>
+    <BottomTabBar {...props} />
+  </NavigationLandmark>
+);
+
 /** The bottom tabs of the home: a commerce's or a client's, by the stored account kind. */
 export function TabBar() {
   const [userInfo, setUserInfo] = useState<unknown>(NOT_READ);
@@ -90,7 +104,12 @@ export function TabBar() {
   const initial: RouteKey = tabs.includes('Wallet') ? 'Wallet' : tabs[0];
 
   return (
-    <Tab.Navigator initialRouteName={RouteName[initial]} screenOptions={barOptions()}>
+    <Tab.Navigator
+      initialRouteName={RouteName[initial]}
+      screenOptions={barOptions()}
+      screenLayout={layoutTab}
+      tabBar={renderBar}
+    >
       {tabs.map((route) => (
         <Tab.Screen
           key={route}

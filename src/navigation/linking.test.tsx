@@ -8,7 +8,6 @@ import { act, render } from '@testing-library/react-native';
 import { installFakePlatform } from '../platform/fakes';
 import { stayOnStaleEntry as stayOnStaleEntryWeb } from './browserBack.web';
 import {
-  addressLostItsInputs,
   clearPendingLink,
   linking,
   linkingFor,
@@ -159,17 +158,18 @@ describe('paths', () => {
     }
   });
 
-  test('a reload at the address of a screen that needs inputs starts as a plain start, once', () => {
-    const routes = [RouteName.RequestPin, RouteName.BackOffice, RouteName.SideBar, RouteName.Maps];
-    expect(routes.map((route) => addressLostItsInputs(routePath(route)))).toEqual([true, true, false, false]);
+  test.each(['/', '/req-pin', '/maps', '/wallet'])('a page loaded at %s starts with no place to keep, once', (path) => {
     jest.isolateModules(() => {
       const fresh = jest.requireActual<typeof import('./linking')>('./linking');
-      expect(fresh.takeStartWithoutInputs('/req-pin')).toBe(true);
-      expect(fresh.takeStartWithoutInputs('/req-pin')).toBe(false);
+      expect(fresh.takeStartWithoutInputs(path)).toBe(true);
+      expect(fresh.takeStartWithoutInputs(path)).toBe(false);
     });
+  });
+
+  test('a phone (no page address) keeps the screen key deciding', () => {
     jest.isolateModules(() => {
       const fresh = jest.requireActual<typeof import('./linking')>('./linking');
-      expect(fresh.takeStartWithoutInputs('/wallet')).toBe(false);
+      expect(fresh.takeStartWithoutInputs(undefined)).toBe(false);
     });
   });
 

@@ -77,17 +77,8 @@ export function routePath(routeValue: string): string {
   return `/${routeValue.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
 }
 
-// Screens the return to the foreground keeps in place whose inputs (the operation after a PIN,
-// a signed-in address) live only in the page's memory: their address, reloaded, has nothing
-// left to show, so there is no place to keep.
-const NEEDS_INPUTS: readonly string[] = [RouteName.RequestPin, RouteName.BackOffice];
+// The address the page was loaded at, read before the navigator replaces it; none on a phone.
 
-/** Whether `path` is the address of a screen that cannot be shown again from its address alone. */
-export function addressLostItsInputs(path: string): boolean {
-  return NEEDS_INPUTS.some((route) => routePath(route) === path);
-}
-
-// The address the page was loaded at, read before the navigator replaces it.
 const startPath: string | undefined =
   typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
     ? window.location.pathname
@@ -95,13 +86,16 @@ const startPath: string | undefined =
 let startChecked = false;
 
 /**
- * True once, at the first ask, when the page was loaded (a reload) at such an address: the
- * screen kept there is gone, so the start runs as a plain start does.
+ * True once, at the first ask, when a page was loaded (a reload, a typed address, the root
+ * one included). A loaded page starts at Login whatever its address, and holds nothing of the
+ * screen last recorded (the map, the PIN screen and its inputs): there is no place left to
+ * keep, so a good session goes home. The screen key alone used to decide, and left a typed
+ * root address on Login after the map, or after the PIN screen had removed its key.
  */
 export function takeStartWithoutInputs(path: string | undefined = startPath): boolean {
   if (startChecked) return false;
   startChecked = true;
-  return path !== undefined && addressLostItsInputs(path);
+  return path !== undefined;
 }
 
 /**

@@ -401,29 +401,63 @@ describe('the biometric option', () => {
 });
 
 describe('presses while the waiting action runs', () => {
+  const spinner = () => screen.queryByTestId('spinner');
+  const pressFingerprint = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Fingerprint/FaceID' }));
+    });
+  };
+
   test.each([
     ['OK', async () => enter(STORED_PIN)],
-    [
-      'Fingerprint/FaceID',
-      async () => {
-        await act(async () => {
-          fireEvent.press(screen.getByRole('button', { name: 'Fingerprint/FaceID' }));
-        });
-      },
-    ],
-  ])('a second press on %s does nothing until the first run has finished', async (_button, press) => {
+    ['Fingerprint/FaceID', pressFingerprint],
+  ])('after %s the spinner stands in place of OK and no press runs it again until the run ends', async (_button, press) => {
     await freshDevice({ sensor: 'FaceID' });
     const waiting = waitingAction();
     await show({ action: waiting.action, info: { amount: 12.5, paymentCode: 'COM200001' }, whereTo: 'payment' });
     await press();
-    await press();
-    await enter(STORED_PIN);
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    await pressFingerprint();
+    fireEvent.changeText(screen.getByPlaceholderText('4 DIGITS PIN'), STORED_PIN);
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('4 DIGITS PIN'), 'submitEditing');
+    });
     expect(waiting.action).toHaveBeenCalledTimes(1);
     await act(async () => {
       waiting.releaseAll();
     });
+    expect(spinner()).toBeNull();
     await press();
     expect(waiting.action).toHaveBeenCalledTimes(2);
+    waiting.releaseAll();
+  });
+
+  test('a refusal brings OK back, though the run goes on', async () => {
+    const waiting = waitingAction();
+    const refusing = jest.fn((inputs: Record<string, unknown>) => async (dispatch: AppStore['dispatch']) => {
+      dispatch({ type: ActionTypes.REQPIN_GENERIC_ERROR, payload: 'Insufficient funds' });
+      await waiting.action(inputs)();
+    });
+    await show({ action: refusing, info: { amount: 500 }, whereTo: 'payment' });
+    await enter(STORED_PIN);
+    expect(screen.getByText('Insufficient funds')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(okButton()).toBeEnabled();
+    await act(async () => {
+      waiting.releaseAll();
+    });
+  });
+
+  test('leaving the screen brings OK back', async () => {
+    const waiting = waitingAction();
+    const { navigation } = await show({ action: waiting.action, info: { amount: 12.5 }, whereTo: 'payment' });
+    await enter(STORED_PIN);
+    expect(spinner()).toBeOnTheScreen();
+    await act(async () => {
+      navigation.emit('blur');
+    });
+    expect(spinner()).toBeNull();
     waiting.releaseAll();
   });
 

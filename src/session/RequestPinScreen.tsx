@@ -13,6 +13,7 @@ import {
   Logo,
   ScreenTitle,
   ScreenWrapper,
+  Spinner,
   TextLegend,
 } from '../ui';
 import {
@@ -44,6 +45,9 @@ export function RequestPinScreen({ navigation, route }: Props) {
   const { pinNumber, errorMessage } = useAppSelector((state) => state.requestpin);
   const biometryType = useAppSelector((state) => state.auth.biometryType);
   const [guard] = useState(createPressGuard);
+  // Shown while a press's work runs (the PIN slice has no flag for the waiting action):
+  // set by the press, cleared when it ends, when a refusal comes back, or when the screen is left.
+  const [busy, setBusy] = useState(false);
   const inputs = useMemo(() => (route.params ?? {}) as PinRouteInputs, [route.params]);
   const focusAware = navigation as unknown as FocusAware;
 
@@ -56,6 +60,7 @@ export function RequestPinScreen({ navigation, route }: Props) {
   // go; the count of wrong PINs is kept in the store and stays.
   useEffect(() => {
     const leave = () => {
+      setBusy(false);
       void clearPinScreen();
       void dispatch(RPresetIntents());
     };
@@ -76,13 +81,30 @@ export function RequestPinScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A refusal (REQPIN_GENERIC_ERROR) or a wrong PIN brings the screen back to its button,
+  // noticed as the new error is drawn.
+  const [shownError, setShownError] = useState(errorMessage);
+  if (errorMessage !== shownError) {
+    setShownError(errorMessage);
+    if (errorMessage !== '') setBusy(false);
+  }
+
+  const press = useCallback(
+    (work: () => Promise<void>) => {
+      if (guard.busy) return;
+      setBusy(true);
+      void guard.run(work).finally(() => setBusy(false));
+    },
+    [guard],
+  );
+
   const pressOk = useCallback(() => {
-    void guard.run(() => submitPin(dispatch, navigation, pinNumber, inputs));
-  }, [dispatch, guard, inputs, navigation, pinNumber]);
+    press(() => submitPin(dispatch, navigation, pinNumber, inputs));
+  }, [dispatch, inputs, navigation, pinNumber, press]);
 
   const pressBiometric = useCallback(() => {
-    void guard.run(() => unlockWithBiometrics(dispatch, navigation, inputs));
-  }, [dispatch, guard, inputs, navigation]);
+    press(() => unlockWithBiometrics(dispatch, navigation, inputs));
+  }, [dispatch, inputs, navigation, press]);
 
   return (
     <ScreenWrapper>
@@ -97,11 +119,11 @@ export function RequestPinScreen({ navigation, route }: Props) {
               onChangeText={(text) => dispatch(onPinChange(text))}
               secureTextEntry
               keyboardType="numeric"
-              onSubmit={pressOk}
+              onSubmit={busy ? undefined : pressOk}
             />
           </View>
           <View style={formStyles.action}>
-            <Button onPress={pressOk}>{OK_CAPTION}</Button>
+            {busy ? <Spinner size="large" /> : <Button onPress={pressOk}>{OK_CAPTION}</Button>}
           </View>
           {hasBiometricSensor(biometryType) ? (
             <View style={styles.biometric}>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Modal, type ModalProps } from 'react-native';
 
 export interface ColumnProps {
   children?: ReactNode;
@@ -12,5 +12,12 @@ export function Column({ children }: ColumnProps) {
   return children;
 }
 
+export type ColumnModalProps = ModalProps & {
+  /** The dialog's accessible name: its title, or its text. */
+  label: string;
+};
+
 /** A dialog's layer; in a browser its content stays inside the app's column. */
-export const ColumnModal = Modal;
+export function ColumnModal({ label: _label, ...props }: ColumnModalProps) {
+  return <Modal {...props} />;
+}

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import type { ColumnProps } from './Column';
+import type { ColumnModalProps, ColumnProps } from './Column';
 import { COLUMN_MAX_WIDTH } from './columnSize';
 import { palette } from './theme';
 
@@ -21,9 +21,11 @@ export function Column({ children, pageStyle }: ColumnProps) {
  * A dialog's layer covers the whole browser window; its content is drawn in the column,
  * so a dialog covers the app and not the page around it.
  */
-export function ColumnModal({ children, ...props }: ModalProps) {
+export function ColumnModal({ children, label, ...props }: ColumnModalProps) {
+  // The layer is the page's dialog element: it carries the name.
+  const named = { 'aria-label': label } as object;
   return (
-    <Modal {...props}>
+    <Modal {...props} {...named}>
       <Column pageStyle={props.transparent ? undefined : styles.black}>{children}</Column>
     </Modal>
   );

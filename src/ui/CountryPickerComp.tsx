@@ -133,7 +133,7 @@ export function CountryPickerComp({
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <ColumnModal animationType="fade" visible={open} onRequestClose={close}>
+      <ColumnModal label={t('register_country_hint')} animationType="fade" visible={open} onRequestClose={close}>
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             {withFilter ? (

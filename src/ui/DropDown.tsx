@@ -53,7 +53,7 @@ export function DropDown<V extends string | number = string>({
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <ColumnModal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+      <ColumnModal label={shown} transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
         <Pressable accessible={false} style={styles.overlay} onPress={() => setOpen(false)}>
           <View style={styles.list}>
             <FlatList

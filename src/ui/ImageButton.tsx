@@ -19,6 +19,8 @@ export interface ImageButtonProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** The caption under the icon. */
   text: string;
+  /** The accessible name when it must say more than the caption (the caption by default). */
+  spokenAs?: string;
   /** A picture, or an icon element drawn as given. */
   icon: ImageSourcePropType | ReactNode;
   testID?: string;
@@ -32,12 +34,12 @@ function isImageSource(icon: ImageSourcePropType | ReactNode): icon is ImageSour
 }
 
 /** An icon with its caption under it; only the icon takes presses. */
-export function ImageButton({ onPress, containerStyle, text, icon, testID }: ImageButtonProps) {
+export function ImageButton({ onPress, containerStyle, text, spokenAs, icon, testID }: ImageButtonProps) {
   // The payment button's caption keeps one size on every screen so it never wraps differently.
   const fontSize = text === t('menuinf_pagar_legend_button') ? 16 : getFontSize('textHowToGoMaps');
   return (
     <View style={[styles.container, containerStyle]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} testID={testID}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spokenAs ?? text} onPress={onPress} testID={testID}>
         {isImageSource(icon) ? (
           <Image source={icon} resizeMode="contain" style={getSize('imageButtonQrGen') ?? styles.icon} />
         ) : (

@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -32,6 +33,12 @@ export interface InputProps
    */
   onSubmit?: () => void;
 }
+
+/**
+ * The phone draws placeholders in its own light grey; react-native-web would draw them in the
+ * text's black, so that a hint looks like a typed value. The browser gets a grey of its own.
+ */
+export const WEB_PLACEHOLDER_COLOR = '#a9a9a9';
 
 /** How a field is marked: a red border for a missing value, bold text once marked or filled. */
 export function inputMarking(placeholder: string, value: string): { missing: boolean; bold: boolean } {
@@ -66,6 +73,7 @@ export function Input({
         value={text}
         onChangeText={editable ? onChangeText : undefined}
         placeholder={placeholder}
+        placeholderTextColor={Platform.OS === 'web' ? WEB_PLACEHOLDER_COLOR : undefined}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         secureTextEntry={secureTextEntry}

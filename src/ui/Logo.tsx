@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-import { images } from './images';
+import { fittedBox, images, WORDMARK_RATIO } from './images';
 import { getSize } from './sizes';
 
 export interface LogoProps {
@@ -19,13 +19,16 @@ export function logoSource(footer: boolean, EsComercio: boolean) {
 
 /** The brand image, at the top of a screen or, with `footer`, at its foot. */
 export function Logo({ footer = false, EsComercio = false, style }: LogoProps) {
-  const size = footer ? (getSize('imageLogoFooterLogin') ?? styles.footer) : styles.header;
+  const source = logoSource(footer, EsComercio);
+  // The picture's own proportions inside the logo's box: the same drawing, in a box that fits it.
+  const box = footer ? (getSize('imageLogoFooterLogin') ?? styles.footer) : styles.header;
+  const size = fittedBox(box, source === images.logo_2 ? WORDMARK_RATIO : 1);
   return (
     <Image
       accessible
       accessibilityRole="image"
       accessibilityLabel="Rododeduv"
-      source={logoSource(footer, EsComercio)}
+      source={source}
       resizeMode="contain"
       style={[styles.logo, size, style]}
     />

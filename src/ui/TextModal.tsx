@@ -52,7 +52,7 @@ export function TextModal({
     </>
   );
   return (
-    <ColumnModal transparent animationType="slide" visible={visible} onRequestClose={ignoreBack}>
+    <ColumnModal label={message} transparent animationType="slide" visible={visible} onRequestClose={ignoreBack}>
       <View style={styles.overlay} accessibilityViewIsModal>
         {scrollable ? (
           <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>

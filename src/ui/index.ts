@@ -20,6 +20,7 @@ export { ScreenWrapper } from './ScreenWrapper';
 export { Column, ColumnModal, type ColumnProps } from './Column';
 export { COLUMN_MAX_WIDTH, columnSize } from './columnSize';
 export { installFocusRing } from './focusRing';
+export { showPageLanguage } from './pageLanguage';
 export { Logo, logoSource, type LogoProps } from './Logo';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { Underline } from './Underline';

@@ -8,7 +8,7 @@ import path from 'path';
 import { Button } from './Button';
 import { DismissKeyboard } from './DismissKeyboard';
 import { ErrorMessage } from './ErrorMessage';
-import { images } from './images';
+import { images, WORDMARK_RATIO } from './images';
 import { Logo } from './Logo';
 import { ScreenTitle } from './ScreenTitle';
 import { setScreenSize } from './sizes';
@@ -24,11 +24,11 @@ afterAll(() => setScreenSize(null));
 
 describe('Logo', () => {
   test.each([
-    // footer, EsComercio, picture, size
+    // footer, EsComercio, picture, size: the 280 × 40 footer box fitted to the picture
     [false, false, images['Logo-1'], { width: 50, height: 50 }],
-    [true, false, images.logo_2, { width: 280, height: 40 }],
+    [true, false, images.logo_2, { width: 40 * WORDMARK_RATIO, height: 40 }],
     [false, true, images.logo_empresa_menulateral, { width: 50, height: 50 }],
-    [true, true, images.logo_empresa_menulateral, { width: 280, height: 40 }],
+    [true, true, images.logo_empresa_menulateral, { width: 40, height: 40 }],
   ])('footer %p, commerce %p', (footer, EsComercio, picture, size) => {
     render(<Logo footer={footer} EsComercio={EsComercio} />);
     const logo = screen.getByRole('image');
@@ -39,7 +39,20 @@ describe('Logo', () => {
   test('the footer logo takes its size from the size table where it has one', () => {
     setScreenSize({ width: 768, height: 1024 });
     render(<Logo footer />);
-    expect(screen.getByRole('image')).toHaveStyle({ width: 370, height: 70 });
+    expect(screen.getByRole('image')).toHaveStyle({ width: 370, height: 370 / WORDMARK_RATIO });
+  });
+
+  test('the pictures are as wide as their boxes say (read from the PNG files)', () => {
+    const pngSize = (file: string) => {
+      const head = fs.readFileSync(path.join(__dirname, '../static/img', file));
+      return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+    };
+    const wordmark = pngSize('logo_2.png');
+    expect(wordmark.width / wordmark.height).toBeCloseTo(WORDMARK_RATIO, 6);
+    for (const square of ['Logo-1.png', 'logo_empresa_menulateral.png']) {
+      const { width, height } = pngSize(square);
+      expect(width).toBe(height);
+    }
   });
 });
 

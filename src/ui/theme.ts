@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { isLoaded, loadAsync } from 'expo-font';
-import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+import { isLoaded, loadAsync, type FontSource } from 'expo-font';
+
+import { fontSources } from './fontSources';
 
 export const palette = {
   lightcyan: '#33ffad',
@@ -64,12 +62,8 @@ export type FontFamily = (typeof fontFamilies)[keyof typeof fontFamilies];
 
 // Only the faces some text uses are loaded: no style names the italic or the Muli faces,
 // which would otherwise cost half a megabyte at start.
-export const fontFiles: Partial<Record<FontFamily, number>> = {
-  'Rubik-Medium': Rubik_500Medium,
-  'Rubik-Regular': Rubik_400Regular,
-  'Rubik-Bold': Rubik_700Bold,
-  'Rubik-Light': Rubik_300Light,
-};
+// The phone takes TrueType files, the browser WOFF2 (fontSources.web.ts).
+export const fontFiles: Partial<Record<FontFamily, FontSource>> = fontSources;
 
 /**
  * The faces the first screen (the login) shows; the root view waits for these alone.
@@ -81,7 +75,7 @@ export const FIRST_SCREEN_FACES: readonly FontFamily[] = [fontFamilies.regular, 
 export const FONT_WAIT_MS = 1500;
 
 /** The files of the first screen's faces, or of all the others. */
-function fontFilesOf(firstScreen: boolean): Partial<Record<FontFamily, number>> {
+function fontFilesOf(firstScreen: boolean): Partial<Record<FontFamily, FontSource>> {
   return Object.fromEntries(
     Object.entries(fontFiles).filter(([face]) => FIRST_SCREEN_FACES.includes(face as FontFamily) === firstScreen),
   );

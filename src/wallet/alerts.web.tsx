@@ -70,7 +70,13 @@ export function AlertHost(): React.JSX.Element | null {
   };
 
   return (
-    <ColumnModal transparent visible animationType="none" onRequestClose={dismiss}>
+    <ColumnModal
+      label={current.title || current.message}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
         <Pressable
           style={styles.card}

@@ -17,6 +17,8 @@ import { acceptPayment, paymentOrder, resetErrorPayment, updateAmount } from './
 import { MapPinPicture } from './paymentPictures';
 
 const NO_EQUIVALENT = '--';
+// The payee's country under the name: 5.0:1 on the white bar.
+const COUNTRY_GREY = '#707070';
 
 interface Choice {
   currency: string;
@@ -224,7 +226,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   payeePlace: {
-    color: palette.darkgray,
+    // Not the palette's darkgray, too light on white (3.7:1).
+    color: COUNTRY_GREY,
     fontFamily: fontFamilies.regular,
     fontSize: 14,
   },

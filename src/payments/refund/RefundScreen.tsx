@@ -24,8 +24,10 @@ export function RefundScreen({ navigation }: ScreenProps<'Refund'>) {
   const dispatch = useAppDispatch();
   const { loading, errorMessage } = useAppSelector((state) => state.refund);
   const [form, setForm] = useState(EMPTY);
-  // Set from a press until its refund has been answered: a second press sends nothing.
+  // Set from a press until its refund has been answered: a second press sends nothing, and
+  // the spinner shows from the press on, whatever the slice says meanwhile.
   const underWay = useRef(false);
+  const [sending, setSending] = useState(false);
 
   useEffect(() => {
     trackScreen('setEmpl').catch(() => undefined);
@@ -41,10 +43,12 @@ export function RefundScreen({ navigation }: ScreenProps<'Refund'>) {
   const transfer = useCallback(() => {
     if (underWay.current) return;
     underWay.current = true;
+    setSending(true);
     const sent = dispatch(makeRefund({ ...form, navigation }));
     setForm(EMPTY);
     Promise.resolve(sent).finally(() => {
       underWay.current = false;
+      setSending(false);
     });
   }, [dispatch, form, navigation]);
 
@@ -77,7 +81,7 @@ export function RefundScreen({ navigation }: ScreenProps<'Refund'>) {
               containerStyle={formStyles.field}
             />
             <View style={formStyles.action}>
-              {loading ? (
+              {loading || sending ? (
                 <Spinner size="large" />
               ) : (
                 <ButtonCommerce onPress={transfer}>{t('refund_transfer_button')}</ButtonCommerce>

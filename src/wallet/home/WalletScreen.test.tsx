@@ -135,10 +135,10 @@ describe('what the home shows', () => {
       'Wallet',
       'Make Payment',
       'Loans',
-      'Add',
+      'Add euros',
       'Buy',
       'Sell',
-      'Add',
+      'Add bitcoin',
       'Web Wallet',
       'Crypto Exchange',
       'Cryptos Price',
@@ -292,9 +292,10 @@ describe('the grid', () => {
     expect(navigation[method]).toHaveBeenCalledWith(...args);
   });
 
-  test('the first "Add" opens the euro purchase, the second the bitcoin deposit', async () => {
+  test('the first "Add" opens the euro purchase, the second the bitcoin deposit; a screen reader tells them apart', async () => {
     const { navigation } = await show();
-    const [addMoney, deposit] = screen.getAllByRole('button', { name: 'Add' });
+    expect(screen.getAllByText('Add')).toHaveLength(2);
+    const [addMoney, deposit] = [screen.getByRole('button', { name: 'Add euros' }), screen.getByRole('button', { name: 'Add bitcoin' })];
     await act(async () => fireEvent.press(addMoney));
     await act(async () => fireEvent.press(deposit));
     expect(navigation.navigate.mock.calls).toEqual([['InputMoney'], ['InputCrypto', { crypto: 'BTC' }]]);

@@ -70,7 +70,9 @@ describe('home button builders', () => {
 
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByTestId(`home-icon-${icon}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    // The two "Add" buttons are named apart for screen readers; the others by their caption.
+    const spoken: Record<string, string> = { inputMoney: 'Add euros', webWalletDeposit: 'Add bitcoin' };
+    fireEvent.press(screen.getByRole('button', { name: Object.hasOwn(spoken, setType) ? spoken[setType] : label }));
 
     if (expected === null) {
       expect(defaultAction).toHaveBeenCalledTimes(1);

@@ -27,6 +27,8 @@ export type HomeButtonAction = 'caller' | { route: RouteKey; params?: object };
 export interface HomeButtonKind {
   icon: string;
   label: MessageKey;
+  /** What a screen reader says, where two buttons share a caption. */
+  spokenAs?: MessageKey;
   action: HomeButtonAction;
 }
 
@@ -49,7 +51,7 @@ export const CLIENT_BUTTONS: Readonly<Record<string, HomeButtonKind>> = {
   cryptoStaking: { icon: 'mediation', label: 'earnGlobal', action: 'caller' },
   globalStaking: { icon: 'network-node', label: 'global_staking', action: 'caller' },
   scanQr: { icon: 'send', label: 'menuinf_pagar_legend_button', action: 'caller' },
-  inputMoney: { icon: 'euro-symbol', label: 'addMoney', action: 'caller' },
+  inputMoney: { icon: 'euro-symbol', label: 'addMoney', spokenAs: 'addMoney_euros_legend', action: 'caller' },
   sellCrypto: { icon: 'remove', label: 'vende', action: go('BuySellCryptos') },
   buyCrypto: { icon: 'plus', label: 'buy', action: go('BuySellCryptos') },
   addFriend: { icon: 'group-add', label: 'hacer_amigos', action: 'caller' },
@@ -60,6 +62,7 @@ export const CLIENT_BUTTONS: Readonly<Record<string, HomeButtonKind>> = {
   webWalletDeposit: {
     icon: 'arrow-collapse-down',
     label: 'addMoney',
+    spokenAs: 'addMoney_bitcoin_legend',
     action: go('InputCryptoForm', { crypto: 'BTC' }),
   },
   webWalletWithdraw: { icon: 'arrow-collapse-up', label: 'monedero_capitalcase', action: go('WebWallet') },
@@ -100,6 +103,7 @@ function build(kind: HomeButtonKind | undefined, inputs: HomeButtonInputs) {
       key={inputs.setType}
       containerStyle={styles.cell}
       text={t(kind.label)}
+      spokenAs={kind.spokenAs ? t(kind.spokenAs) : undefined}
       icon={<HomeIcon name={kind.icon} />}
       onPress={pressHandler(kind, inputs)}
       testID={`home-button-${inputs.setType}`}
