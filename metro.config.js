@@ -24,9 +24,13 @@ const UNUSED_ON_WEB = new Set(['react-native-reanimated', 'react-native-worklets
 // The QR code's centre picture is always an image, never an SVG, so the SVG-with-CSS reader
 // it would draw one with (a CSS parser and selector engine, about 200 KB) is never reached.
 const fromQrCode = (context) => /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath);
+// Expo's dev-tools client is only required behind `__DEV__` (expo-sqlite's database browser),
+// yet a require is bundled wherever it is written: a release build leaves it out.
+const DEVELOPMENT_ONLY = new Set(['expo/devtools', '@expo/devtools']);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   if (moduleName === 'react-native-svg/css' && fromQrCode(context)) return { type: 'empty' };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

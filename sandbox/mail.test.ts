@@ -3,7 +3,7 @@
 // login held back until then, and every country the app's picker offers.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
-import { countryList } from '../src/ui/countries';
+import { countryList } from '../src/ui/countryList';
 import { ANA, start, type TestSandbox } from './testkit';
 
 let sb: TestSandbox;

@@ -1,6 +1,5 @@
 // The browser's device services (Metro picks this file over device.ts for the web build).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { openDatabaseAsync } from 'expo-sqlite';
 
 import { columnSize } from '../ui/columnSize';
 import { localeFromTag } from './locales';
@@ -49,7 +48,8 @@ function createWindow(): WindowService {
 
 export function createDevicePlatform(): Platform {
   // No encryption at rest in the browser's SQLite; nothing else may open the file meanwhile.
-  const sql = createQueuedDatabase(() => openDatabaseAsync(DATABASE_NAME));
+  // The engine's code comes in with the first statement (after the Login screen is drawn).
+  const sql = createQueuedDatabase(() => import('./webDatabase').then((db) => db.openDatabaseAsync(DATABASE_NAME)));
   const secure = createSealedSecureStore(createIndexedDbBackend());
   return {
     os: 'web',
