@@ -17,7 +17,7 @@ export interface CountryEntry extends CountryRecord {
   native: string;
 }
 
-export interface PackageCountry {
+interface PackageCountry {
   name: string;
   native: string;
   phone: number[];
