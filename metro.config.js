@@ -26,9 +26,20 @@ const UNUSED_ON_WEB = new Set(['react-native-reanimated', 'react-native-worklets
 // The QR code's centre picture is always an image, never an SVG, so the SVG-with-CSS reader
 // it would draw one with (a CSS parser and selector engine, about 200 KB) is never reached.
 const fromQrCode = (context) => /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath);
+// Expo's dev-tools client is only required behind `__DEV__` (expo-sqlite's database browser),
+// yet a require is bundled wherever it is written: a release build leaves it out.
+const DEVELOPMENT_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+// Reanimated's layout animations (entering and exiting presets, layout transitions) are used by
+// nothing the app draws: only the drawer (springs on shared values) and the gesture handler reach
+// Reanimated. Its index re-exports them, so every phone bundle carried them (about 125 KB).
+const fromReanimatedLayout = (context) =>
+  /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/.test(context.originModulePath);
+const UNUSED_LAYOUT_ANIMATIONS = new Set(['./defaultAnimations', './defaultTransitions']);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  if (UNUSED_LAYOUT_ANIMATIONS.has(moduleName) && fromReanimatedLayout(context)) return { type: 'empty' };
   if (moduleName === 'react-native-svg/css' && fromQrCode(context)) return { type: 'empty' };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

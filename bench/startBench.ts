@@ -1,12 +1,15 @@
-// npm run bench:start [-- --runs 7] [-- --url http://127.0.0.1:8080]
-// Start-up and login timings of the browser build in headless Chromium: cold loads (a fresh
-// profile each) from navigation start to a usable Login screen, with the requests and bytes
-// before it, then login → home against the same two backend calls (token, profile) made
-// directly from the page. Without --url it exports the build and starts the sandbox on it, as
-// npm start does; with --url it measures a server already running (npm start's, say).
+// npm run bench:start [-- --runs 15] [-- --url http://127.0.0.1:8080]
+// Start-up and login timings of the browser build in headless Chromium, as a person meets them.
+// Each sample is a fresh browser context (own storage, empty cache): the cold load from
+// navigation start to a usable Login screen, with what the browser fetched before it (Resource
+// Timing: requests, bytes on the wire, bytes decoded), then the first login with the PIN
+// creation and a log-out, and then the measured second login (press on "Login" until "Total
+// Balance" shows), interleaved with the same two backend calls (token, profile) made directly
+// from the same page. Without --url it exports the build and starts the sandbox on it, as npm
+// start does; with --url it measures a server already running (npm start's, say).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { generateServerKey, startSandbox } from '../sandbox';
 import { exportWeb, isServerKey, root } from '../scripts/webBuild';
@@ -15,16 +18,19 @@ import { launchBrowser } from '../e2e/harness';
 
 const ACCOUNT = { clientNumber: '100001', password: 'demo-pass-1', pin: '1234' };
 const WAIT = 60000;
+const HOME_TEXT = 'Total Balance';
 
 // Marks, on the page's own clock (ms from navigation start), when the Login screen can be typed
-// into and, after a press on its button, when the home's tab bar shows.
+// into and, after a press on its button, when the home's balance caption shows.
 const MARKS = `(() => {
   const w = window;
   const check = () => {
     if (w.__loginAt === undefined && document.querySelector('[aria-label="CLIENT NUMBER"]')) w.__loginAt = performance.now();
-    if (w.__pressAt !== undefined && w.__homeAt === undefined && document.querySelector('[role="tab"]')) w.__homeAt = performance.now();
+    if (w.__pressAt !== undefined && w.__homeAt === undefined && document.body && document.body.textContent.includes(${JSON.stringify(HOME_TEXT)})) {
+      w.__homeAt = performance.now();
+    }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   document.addEventListener('pointerdown', (event) => {
     const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
     if (button && button.textContent.trim() === 'Login') {
@@ -54,64 +60,43 @@ async function waitForMark(page: Page, mark: keyof Marks): Promise<number> {
   return (await readMarks(page))[mark] as number;
 }
 
-interface ColdLoad {
-  loginMs: number;
-  requests: number;
-  rawBytes: number;
-  wireBytes: number;
-  files: string[];
+interface Fetched {
+  /** Path of the request. */
+  file: string;
+  /** Bytes on the wire (headers and the body as sent). */
+  transferred: number;
+  /** The body once decompressed. */
+  decoded: number;
 }
 
-/** Every request of a context, with whether it has ended (answered or failed). */
-function recordRequests(context: BrowserContext): { all: Request[]; ended: Set<Request> } {
-  const all: Request[] = [];
-  const ended = new Set<Request>();
-  context.on('request', (r) => all.push(r));
-  context.on('requestfinished', (r) => ended.add(r));
-  context.on('requestfailed', (r) => ended.add(r));
-  return { all, ended };
-}
-
-async function bodyBytes(r: Request): Promise<{ raw: number; wire: number }> {
-  const sizes = await r.sizes().catch(() => undefined);
-  const wire = sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0;
-  const body = await (await r.response())?.body().catch(() => undefined);
-  return { raw: body?.length ?? sizes?.responseBodySize ?? 0, wire };
-}
-
-async function coldLoad(browser: Browser, base: string): Promise<ColdLoad> {
-  const context = await browser.newContext({ locale: 'en-US' });
-  try {
-    await context.addInitScript(MARKS);
-    const { all, ended } = recordRequests(context);
-    const page = await context.newPage();
-    await page.goto(`${base}/`);
-    const loginMs = await waitForMark(page, 'loginAt');
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    // The requests started before the mark; those still running are let finish to be weighed.
-    const before = all.filter((r) => {
-      const started = r.timing().startTime;
-      return started >= 0 && started - origin <= loginMs;
-    });
-    const untilEnded = (r: Request) =>
-      new Promise<void>((resolve) => {
-        const started = Date.now();
-        const poll = () => (ended.has(r) || Date.now() - started > 10000 ? resolve() : setTimeout(poll, 20));
-        poll();
-      });
-    const weighed = before.filter((r) => !r.url().includes('/__push/events'));
-    await Promise.all(weighed.map(untilEnded));
-    const sizes = await Promise.all(weighed.map(bodyBytes));
-    return {
-      loginMs,
-      requests: before.length,
-      rawBytes: sizes.reduce((sum, s) => sum + s.raw, 0),
-      wireBytes: sizes.reduce((sum, s) => sum + s.wire, 0),
-      files: before.map((r) => new URL(r.url()).pathname),
-    };
-  } finally {
-    await context.close();
+/**
+ * What the page fetched (the page itself included) among the requests started before `until`,
+ * from the page's Resource Timing: an entry appears once its response has ended, so the
+ * requests still running at the mark are waited for a moment.
+ */
+async function fetchedBefore(page: Page, until: number): Promise<Fetched[]> {
+  const read = () =>
+    page.evaluate((mark) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        open: performance.getEntriesByType('resource').length,
+        fetched: entries
+          .filter((e) => e.startTime <= mark && !e.name.includes('/__push/'))
+          .map((e) => ({ file: new URL(e.name).pathname, transferred: e.transferSize, decoded: e.decodedBodySize })),
+      };
+    }, until);
+  let last = await read();
+  // Settled when two reads 200 ms apart agree.
+  for (let i = 0; i < 25; i += 1) {
+    await page.waitForTimeout(200);
+    const now = await read();
+    if (now.fetched.length === last.fetched.length) return now.fetched;
+    last = now;
   }
+  return last.fetched;
 }
 
 /** The app's two login calls made by hand from the page: the token grant, then the profile. */
@@ -130,32 +115,52 @@ function rawLoginFetch(page: Page): Promise<number> {
   }, ACCOUNT);
 }
 
-async function loginTimes(browser: Browser, base: string, runs: number): Promise<{ homeMs: number[]; fetchMs: number[] }> {
+interface Sample {
+  /** Navigation start to a usable Login screen. */
+  loginMs: number;
+  fetched: Fetched[];
+  /** The second login: the press on "Login" until the home's balance caption shows. */
+  homeMs: number;
+  /** The token and profile calls made from the page, just before or after that login. */
+  fetchMs: number;
+  /** From the end of that login's profile answer until the balance caption shows. */
+  afterProfileMs: number;
+}
+
+/** One fresh browser context: a cold load, a first login with its PIN, a log-out, then login 2. */
+async function sample(browser: Browser, base: string, fetchFirst: boolean): Promise<Sample> {
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     await context.addInitScript(MARKS);
     const page = await context.newPage();
     await page.goto(`${base}/`);
-    // The first login creates the device's PIN; from then on a login goes straight to the home.
+    const loginMs = await waitForMark(page, 'loginAt');
+    const fetched = await fetchedBefore(page, loginMs);
     await loginToHome(page, ACCOUNT.clientNumber, ACCOUNT.password, ACCOUNT.pin);
     await logOut(page);
-    const homeMs: number[] = [];
-    const fetchMs: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      await page.getByLabel('CLIENT NUMBER', { exact: true }).waitFor({ timeout: WAIT });
-      await page.getByRole('tab').first().waitFor({ state: 'detached', timeout: WAIT });
-      fetchMs.push(await rawLoginFetch(page));
-      await page.getByLabel('CLIENT NUMBER', { exact: true }).fill(ACCOUNT.clientNumber);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(ACCOUNT.password);
-      await loginButton(page).click();
-      const homeAt = await waitForMark(page, 'homeAt');
-      const { pressAt } = await readMarks(page);
-      if (pressAt === undefined) throw new Error('the press on Login was not seen');
-      homeMs.push(homeAt - pressAt);
-      await page.waitForTimeout(300);
-      await logOut(page);
+    await page.getByRole('tab').first().waitFor({ state: 'detached', timeout: WAIT });
+    // Taken turn about before and after the login, so neither always runs on a just-warmed page.
+    let fetchMs = fetchFirst ? await rawLoginFetch(page) : 0;
+    await page.getByLabel('CLIENT NUMBER', { exact: true }).fill(ACCOUNT.clientNumber);
+    await page.getByLabel('PASSWORD', { exact: true }).fill(ACCOUNT.password);
+    await loginButton(page).click();
+    const homeAt = await waitForMark(page, 'homeAt');
+    const { pressAt } = await readMarks(page);
+    if (pressAt === undefined) throw new Error('the press on Login was not seen');
+    const profileEnd = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('/extapi/Logged/Profile') && e.startTime >= from)
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? NaN,
+      pressAt,
+    );
+    if (!fetchFirst) {
+      // The home's own requests (balance, prices) are let end first.
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+      fetchMs = await rawLoginFetch(page);
     }
-    return { homeMs, fetchMs };
+    return { loginMs, fetched, homeMs: homeAt - pressAt, fetchMs, afterProfileMs: homeAt - profileEnd };
   } finally {
     await context.close();
   }
@@ -191,38 +196,44 @@ async function main(args: string[]): Promise<void> {
     const at = args.indexOf(`--${name}`);
     return at >= 0 ? args[at + 1] : undefined;
   };
-  const runs = Number(option('runs') ?? 7);
+  const runs = Number(option('runs') ?? 15);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number');
   const given = option('url');
   const server = given ? { base: given.replace(/\/+$/, ''), stop: async () => undefined } : await ownServer();
   const browser = await launchBrowser();
   try {
-    // One load first, not counted: the server reads and compresses each file once.
-    await coldLoad(browser, server.base);
-    const loads: ColdLoad[] = [];
-    for (let i = 0; i < runs; i += 1) loads.push(await coldLoad(browser, server.base));
-    const { homeMs, fetchMs } = await loginTimes(browser, server.base, runs);
+    // One sample first, not counted: the server reads and compresses each file once.
+    await sample(browser, server.base, true);
+    const samples: Sample[] = [];
+    for (let i = 0; i < runs; i += 1) samples.push(await sample(browser, server.base, i % 2 === 0));
     const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const sum = (list: Fetched[], key: 'transferred' | 'decoded') => list.reduce((total, f) => total + f[key], 0);
+    const homeMs = samples.map((s) => s.homeMs);
+    const fetchMs = samples.map((s) => s.fetchMs);
     const homeMedian = median(homeMs);
     const fetchMedian = median(fetchMs);
-    console.log(`\n${server.base}, ${runs} runs each (medians)\n`);
+    console.log(`\n${server.base}, ${runs} fresh browser contexts (medians)\n`);
     console.log(
       table([
-        ['navigation start → usable Login', ms(median(loads.map((l) => l.loginMs)))],
-        ['requests before Login', String(median(loads.map((l) => l.requests)))],
-        ['bytes before Login (raw)', kb(median(loads.map((l) => l.rawBytes)))],
-        ['bytes before Login (on the wire)', kb(median(loads.map((l) => l.wireBytes)))],
-        ['login → home', ms(homeMedian)],
+        ['navigation start → usable Login', ms(median(samples.map((s) => s.loginMs)))],
+        ['requests before Login', String(median(samples.map((s) => s.fetched.length)))],
+        ['bytes before Login (transferred)', kb(median(samples.map((s) => sum(s.fetched, 'transferred'))))],
+        ['bytes before Login (decoded)', kb(median(samples.map((s) => sum(s.fetched, 'decoded'))))],
+        ['login 2 → home', ms(homeMedian)],
         ['token + profile fetch', ms(fetchMedian)],
+        ['profile answer → home (in login 2)', ms(median(samples.map((s) => s.afterProfileMs)))],
         ['login → home / fetch', `${(homeMedian / fetchMedian).toFixed(2)}×`],
       ]),
     );
-    console.log(`\nlogin → home: ${homeMs.map(ms).join(', ')}\nfetch: ${fetchMs.map(ms).join(', ')}`);
-    const seen = new Map<string, number>();
-    for (const load of loads) for (const file of new Set(load.files)) seen.set(file, (seen.get(file) ?? 0) + 1);
-    console.log(`\nrequested before Login (in how many of the ${runs} loads):`);
-    for (const [file, count] of seen) console.log(`  ${String(count).padStart(2)}  ${file}`);
+    console.log(`\nlogin 2 → home: ${homeMs.map(ms).join(', ')}\nfetch: ${fetchMs.map(ms).join(', ')}`);
+    // The files of the median load by transferred bytes, largest first.
+    const bySize = [...samples].sort((a, b) => sum(a.fetched, 'transferred') - sum(b.fetched, 'transferred'));
+    const middle = bySize[Math.floor(bySize.length / 2)];
+    console.log('\nfetched before Login (the median load): transferred, decoded, path');
+    for (const f of [...middle.fetched].sort((a, b) => b.transferred - a.transferred)) {
+      console.log(`  ${kb(f.transferred).padStart(10)} ${kb(f.decoded).padStart(10)}  ${f.file}`);
+    }
   } finally {
     await browser.close();
     await server.stop();

@@ -1,3 +1,4 @@
+const os = require('node:os');
 const path = require('node:path');
 
 // The tests are TypeScript, compiled by babel-jest with the app's Babel config. Told it
@@ -11,5 +12,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120000,
-  maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
+  // Each worker drives its own Chromium and sandbox; half the cores keeps the pages' own
+  // rendering from starving (E2E_WORKERS overrides it).
+  maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2))),
 };

@@ -1,7 +1,8 @@
 // Fixed reference data: currencies with their starting prices, countries, demo accounts.
 import { countries, languages } from 'countries-list';
 
-import { countryList, firstCallingCode } from '../src/ui/countries';
+import { firstCallingCode } from '../src/ui/countries';
+import { countryList } from '../src/ui/countryList';
 
 export interface Currency {
   currency: string;

@@ -4,7 +4,7 @@
 // country the app's picker offers.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 
-import { countryList } from '../src/ui/countries';
+import { countryList } from '../src/ui/countryList';
 import { UNCONFIRMED_LIFETIME_MS } from './mail';
 import { ANA, start, type TestSandbox } from './testkit';
 

@@ -25,6 +25,7 @@ const FILES: Record<string, string> = {
   [MAIN]: 'var app = 1;'.repeat(500),
   'favicon.ico': 'icon',
   [`_expo/static/js/web/worker-${H}.js`]: 'worker',
+  [`_expo/static/js/web/webDatabase-${H}.js`]: 'database code',
   [`_expo/static/js/web/index-${H.replace('0', '1')}.js`]: 'reader: ZXING_CPP_COMMIT',
   [`_expo/static/js/web/index-${H.replace('0', '2')}.js`]: 'qr: " cannot be encoded with mode "',
   [`assets/src/static/fonts/Rubik_400Regular.${H}.woff2`]: 'regular',
@@ -47,7 +48,7 @@ beforeEach(() => {
 describe('measureExport', () => {
   test('counts the page, its scripts and links, the first faces and the database files; gzips the main JS', () => {
     const figures = measureExport(dir);
-    const counted = ['index.html', MAIN, 'favicon.ico', `_expo/static/js/web/worker-${H}.js`, `assets/src/static/fonts/Rubik_400Regular.${H}.woff2`, `assets/src/static/fonts/Rubik_700Bold.${H}.woff2`, `assets/sqlite/wa-sqlite.${H}.wasm`];
+    const counted = ['index.html', MAIN, 'favicon.ico', `_expo/static/js/web/worker-${H}.js`, `_expo/static/js/web/webDatabase-${H}.js`, `assets/src/static/fonts/Rubik_400Regular.${H}.woff2`, `assets/src/static/fonts/Rubik_700Bold.${H}.woff2`, `assets/sqlite/wa-sqlite.${H}.wasm`];
     expect(figures.beforeLogin.map((f) => f.file).sort()).toEqual(counted.sort());
     expect(figures.beforeLoginBytes).toBe(counted.reduce((sum, file) => sum + FILES[file].length, 0));
     expect(figures.mainJsGzipBytes).toBe(zlib.gzipSync(FILES[MAIN], { level: 9 }).length);

@@ -21,12 +21,13 @@ export interface SizeBudget {
 
 /**
  * Files the start fetches besides the page and its scripts. The login is drawn once the first
- * screen's faces are in (FIRST_SCREEN_FACES in src/ui/theme.ts); the start opens the local
- * database (worker and engine) at the same time. Each pattern must match one file of the export.
+ * screen's faces are in (FIRST_SCREEN_FACES in src/ui/theme.ts); once it is drawn, the start
+ * opens the local database (its code, worker and engine). Each pattern must match one file of the export.
  */
 export const FETCHED_AT_START: readonly { what: string; name: RegExp }[] = [
   { what: 'the first screen\'s regular face', name: /^Rubik_400Regular\.[0-9a-f]+\.woff2$/ },
   { what: 'the first screen\'s bold face', name: /^Rubik_700Bold\.[0-9a-f]+\.woff2$/ },
+  { what: 'the database code', name: /^webDatabase-[0-9a-f]+\.js$/ },
   { what: 'the database worker', name: /^worker-[0-9a-f]+\.js$/ },
   { what: 'the database engine', name: /^wa-sqlite\.[0-9a-f]+\.wasm$/ },
 ];

@@ -3,7 +3,6 @@ import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -17,6 +16,7 @@ import { Column, installFocusRing, palette, showPageLanguage, ToastHost, useAppF
 import { AlertHost } from '../wallet/alerts';
 import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
+import { RootView } from './RootView';
 import { runStartup } from './startup';
 import { store } from './store';
 import { wireFeatures } from './wiring';
@@ -35,8 +35,9 @@ if (RNPlatform.OS === 'android') SplashScreen.preventAutoHideAsync().catch(() =>
 
 export default function App() {
   const fontsReady = useAppFonts();
-  // Once, when the root view is first shown.
-  useEffect(() => runStartup(), []);
+  // Once, when the first screen is drawn: the database's engine and the push service are not
+  // needed to draw the Login, and would compete with its download.
+  useEffect(() => (fontsReady ? runStartup() : undefined), [fontsReady]);
   // The language is chosen once, at start.
   useEffect(() => showPageLanguage(currentLanguage()), []);
 
@@ -46,7 +47,7 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <RootView style={{ flex: 1 }}>
         <Column pageStyle={{ backgroundColor: palette.black }}>
           <SafeAreaProvider>
             <ForegroundWatcher onActive={onActive} />
@@ -65,7 +66,7 @@ export default function App() {
             <ToastHost />
           </SafeAreaProvider>
         </Column>
-      </GestureHandlerRootView>
+      </RootView>
     </Provider>
   );
 }

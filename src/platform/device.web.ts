@@ -1,6 +1,5 @@
 // The browser's device services (Metro picks this file over device.ts for the web build).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { openDatabaseAsync } from 'expo-sqlite';
 
 import { columnSize } from '../ui/columnSize';
 import { localeFromTag } from './locales';
@@ -69,8 +68,9 @@ function createWindow(): WindowService {
 
 export function createDevicePlatform(): Platform {
   // No encryption at rest in the browser's SQLite (secrets go in as keyed digests); nothing
-  // else may open the file meanwhile.
-  const sql = createQueuedDatabase(() => openDatabaseAsync(DATABASE_NAME));
+  // else may open the file meanwhile. The engine's code comes in with the first statement
+  // (after the Login screen is drawn).
+  const sql = createQueuedDatabase(() => import('./webDatabase').then((db) => db.openDatabaseAsync(DATABASE_NAME)));
   const keys = createIndexedDbBackend();
   const secure = createSealedSecureStore(keys);
   return {

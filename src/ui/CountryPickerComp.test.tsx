@@ -1,16 +1,24 @@
 // The country picker: its data, its search, its button and what a choice hands on.
+import fs from 'node:fs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { countries } from 'countries-list';
 
+import { countryTableSource, TABLE_FILE } from '../../scripts/countryTable';
 import { initLocale } from '../i18n';
 import { localeFromTag } from '../platform/fakes';
-import { countryList, flagOf, matchesCountry, type CountryEntry } from './countries';
+import { flagOf, matchesCountry, type CountryEntry } from './countries';
+import { countryList } from './countryList';
 import { CountryPickerComp, type CountryPickerCompProps } from './CountryPickerComp';
 
 const byCode = (cca2: string) => countryList().find((entry) => entry.cca2 === cca2) as CountryEntry;
 
 describe('the countries', () => {
+  test('the table is the one scripts/countryTable.ts makes from the installed countries-list', () => {
+    expect(fs.readFileSync(TABLE_FILE, 'utf8')).toBe(countryTableSource(countries));
+  });
+
   test('every entry has a two-letter code, a name and calling codes of digits; sorted by name', () => {
     const list = countryList();
     expect(list.length).toBeGreaterThan(240);

@@ -14,7 +14,6 @@ import {
 
 import { t } from '../i18n';
 import {
-  countryList,
   countryRecord,
   firstCallingCode,
   flagOf,
@@ -23,6 +22,7 @@ import {
   type CountryRecord,
 } from './countries';
 import { ColumnModal } from './Column';
+import { countryList } from './countryList';
 import { fontFamilies, palette } from './theme';
 
 export interface CountryPickerCompProps {

@@ -1,5 +1,5 @@
-// The countries the picker offers: codes, names and calling codes from the countries-list package.
-import { countries } from 'countries-list';
+// The countries the picker offers: codes, names and calling codes (the table itself is in
+// countryList.ts, loaded with the picker).
 
 /** What a choice in the country picker hands on. */
 export interface CountryRecord {
@@ -33,14 +33,6 @@ export function countryEntries(table: Readonly<Record<string, PackageCountry>>):
       callingCode: country.phone.map((code) => String(code)),
     }))
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
-}
-
-let list: readonly CountryEntry[] | undefined;
-
-/** The list of every country, built once. */
-export function countryList(): readonly CountryEntry[] {
-  list ??= countryEntries(countries);
-  return list;
 }
 
 /** The country's own record (without the native name), as `onSelect` hands it on. */

@@ -1,4 +1,7 @@
 // The one place screens take their widgets, theme and size lookups from.
+import type { CountryPickerCompProps } from './CountryPickerComp';
+import { loadOnFirstUse } from './loadOnFirstUse';
+
 export * from './theme';
 export * from './sizes';
 export { images } from './images';
@@ -29,8 +32,12 @@ export { TextLegend, type TextLegendProps } from './TextLegend';
 export { DropDown, type DropDownItem, type DropDownProps } from './DropDown';
 export { showToast, ToastHost, TOAST_DURATION } from './Toast';
 export { QrCode, qrLogoSource, type QrCodeProps } from './QrCode';
-export { loadOnFirstUse } from './loadOnFirstUse';
-export { CountryPickerComp, type CountryPickerCompProps } from './CountryPickerComp';
+export { loadOnFirstUse };
+// Every country's name and calling code come with the picker, after the first screen.
+export const CountryPickerComp = loadOnFirstUse<CountryPickerCompProps>(() =>
+  import('./CountryPickerComp').then((loaded) => loaded.CountryPickerComp),
+);
+export type { CountryPickerCompProps } from './CountryPickerComp';
 export { firstCallingCode, type CountryRecord } from './countries';
 
 // List widgets that other features own, offered here as well so screens have one place to look.

@@ -1,0 +1,34 @@
+/** @jest-environment node */
+// What the bundler leaves out of which bundle (metro.config.js): each rule hits only its own case.
+import path from 'node:path';
+
+import { describe, expect, test } from '@jest/globals';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../metro.config.js') as {
+  resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
+};
+
+const PASSED_ON = { type: 'sourceFile', filePath: 'resolved by default' };
+const REANIMATED_LAYOUT = path.join('node_modules', 'react-native-reanimated', 'src', 'layoutReanimation', 'index.ts');
+
+function resolve(moduleName: string, platform: string, { dev = false, origin = path.join('src', 'core', 'App.tsx') } = {}) {
+  const context = { dev, originModulePath: path.resolve(origin), resolveRequest: () => PASSED_ON };
+  return config.resolver.resolveRequest(context, moduleName, platform);
+}
+
+describe('the resolver', () => {
+  test.each<[string, string, { dev?: boolean; origin?: string }, boolean]>([
+    ['react-native-reanimated', 'web', {}, true],
+    ['react-native-reanimated', 'android', {}, false],
+    ['expo/devtools', 'android', {}, true],
+    ['@expo/devtools', 'web', {}, true],
+    ['expo/devtools', 'ios', { dev: true }, false],
+    ['./defaultAnimations', 'android', { origin: REANIMATED_LAYOUT }, true],
+    ['./defaultTransitions', 'ios', { origin: REANIMATED_LAYOUT }, true],
+    ['./defaultAnimations', 'android', { origin: path.join('src', 'ui', 'index.ts') }, false],
+    ['./animationBuilder', 'android', { origin: REANIMATED_LAYOUT }, false],
+  ])('%s on %s (%j) left out: %s', (moduleName, platform, options, emptied) => {
+    expect(resolve(moduleName, platform, options)).toEqual(emptied ? { type: 'empty' } : PASSED_ON);
+  });
+});
