@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const appConfig = require('./app.config.js');
@@ -27,20 +28,32 @@ const UNUSED_ON_WEB = new Set(['react-native-reanimated', 'react-native-worklets
 // it would draw one with (a CSS parser and selector engine, about 200 KB) is never reached.
 const fromQrCode = (context) => /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath);
 // Expo's dev-tools client is only required behind `__DEV__` (expo-sqlite's database browser),
-// yet a require is bundled wherever it is written: a release build leaves it out.
-const DEVELOPMENT_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+// and Reanimated checks the worklets version (with semver) only behind `__DEV__`; yet a require
+// is bundled wherever it is written: a release build leaves them out.
+const DEVELOPMENT_ONLY = new Set([
+  'expo/devtools',
+  '@expo/devtools',
+  'react-native-reanimated/scripts/validate-worklets-version',
+]);
 // Reanimated's layout animations (entering and exiting presets, layout transitions) are used by
 // nothing the app draws: only the drawer (springs on shared values) and the gesture handler reach
 // Reanimated. Its index re-exports them, so every phone bundle carried them (about 125 KB).
 const fromReanimatedLayout = (context) =>
   /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/.test(context.originModulePath);
 const UNUSED_LAYOUT_ANIMATIONS = new Set(['./defaultAnimations', './defaultTransitions']);
+// expo-sqlite's dev-tools client is called unconditionally and does nothing in a release build:
+// a stand-in with the same calls takes its place there.
+const SQLITE_DEVTOOLS_STUB = path.join(__dirname, 'scripts', 'stubs', 'sqliteDevToolsClient.ts');
+const fromSqlite = (context) => /[\\/]node_modules[\\/]expo-sqlite[\\/]build[\\/]SQLiteDatabase\.js$/.test(context.originModulePath);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
   if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   if (UNUSED_LAYOUT_ANIMATIONS.has(moduleName) && fromReanimatedLayout(context)) return { type: 'empty' };
   if (moduleName === 'react-native-svg/css' && fromQrCode(context)) return { type: 'empty' };
+  if (!context.dev && moduleName === './SQLiteDevToolsClient' && fromSqlite(context)) {
+    return { type: 'sourceFile', filePath: SQLITE_DEVTOOLS_STUB };
+  }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // What the bundler leaves out of which bundle (metro.config.js): each rule hits only its own case.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { describe, expect, test } from '@jest/globals';
@@ -10,6 +11,7 @@ const config = require('../metro.config.js') as {
 };
 
 const PASSED_ON = { type: 'sourceFile', filePath: 'resolved by default' };
+const SQLITE_DATABASE = path.join('node_modules', 'expo-sqlite', 'build', 'SQLiteDatabase.js');
 const REANIMATED_LAYOUT = path.join('node_modules', 'react-native-reanimated', 'src', 'layoutReanimation', 'index.ts');
 
 function resolve(moduleName: string, platform: string, { dev = false, origin = path.join('src', 'core', 'App.tsx') } = {}) {
@@ -24,11 +26,34 @@ describe('the resolver', () => {
     ['expo/devtools', 'android', {}, true],
     ['@expo/devtools', 'web', {}, true],
     ['expo/devtools', 'ios', { dev: true }, false],
+    ['react-native-reanimated/scripts/validate-worklets-version', 'android', {}, true],
+    ['react-native-reanimated/scripts/validate-worklets-version', 'android', { dev: true }, false],
     ['./defaultAnimations', 'android', { origin: REANIMATED_LAYOUT }, true],
     ['./defaultTransitions', 'ios', { origin: REANIMATED_LAYOUT }, true],
     ['./defaultAnimations', 'android', { origin: path.join('src', 'ui', 'index.ts') }, false],
     ['./animationBuilder', 'android', { origin: REANIMATED_LAYOUT }, false],
   ])('%s on %s (%j) left out: %s', (moduleName, platform, options, emptied) => {
     expect(resolve(moduleName, platform, options)).toEqual(emptied ? { type: 'empty' } : PASSED_ON);
+  });
+
+  test.each([
+    ['android', false, true],
+    ['web', false, true],
+    ['ios', true, false],
+  ])('expo-sqlite\'s dev-tools client on %s (dev %s) is the stand-in: %s', (platform, dev, stubbed) => {
+    const resolved = resolve('./SQLiteDevToolsClient', platform, { dev, origin: SQLITE_DATABASE });
+    expect(resolved).toEqual(
+      stubbed ? { type: 'sourceFile', filePath: path.resolve('scripts', 'stubs', 'sqliteDevToolsClient.ts') } : PASSED_ON,
+    );
+  });
+
+  test('the stand-in offers every call the client offers', () => {
+    // The package does not export the file, so its exports are read from its text.
+    const source = fs.readFileSync(path.resolve(SQLITE_DATABASE, '..', 'SQLiteDevToolsClient.js'), 'utf8');
+    const real = [...source.matchAll(/^export (?:async )?function (\w+)/gm)].map((m) => m[1]).sort();
+    expect(real.length).toBeGreaterThan(0);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stub = Object.keys(require('./stubs/sqliteDevToolsClient')).sort();
+    expect(stub).toEqual(real);
   });
 });

@@ -1,14 +1,15 @@
 // The phone: the file is written to the app's cache and offered through the share sheet.
-import { File, Paths } from 'expo-file-system';
+// The plain read/write functions carry far less into the phone bundle than the File classes.
+import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import type { FileShare } from './types';
 
 export async function shareFile({ name, text, mimeType }: FileShare): Promise<void> {
-  const file = new File(Paths.cache, name);
-  file.create({ overwrite: true });
-  file.write(text);
-  await Sharing.shareAsync(file.uri, {
+  if (!cacheDirectory) throw new Error('No cache folder to write the file in');
+  const uri = `${cacheDirectory}${encodeURIComponent(name)}`;
+  await writeAsStringAsync(uri, text);
+  await Sharing.shareAsync(uri, {
     mimeType,
     dialogTitle: name,
     ...(mimeType === 'text/csv' ? { UTI: 'public.comma-separated-values-text' } : {}),
