@@ -1,7 +1,7 @@
 // Account deletion: the request and what its answer means. Logging out afterwards is the
 // screen's, on the outcome this operation gives back.
 
-import { API_PATHS, authorizedRequest, failureText } from '../backend';
+import { API_PATHS, authorizedRequest, failureText, isJsonRecord } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { t } from '../i18n';
 import type { Operation } from '../session/types';
@@ -10,9 +10,6 @@ import { refusalMessage } from './editPassword';
 const WRONG_PASSWORD = 3;
 
 const deleteError = (text: string): AppAction<string> => ({ type: ActionTypes.DELETE_ACCOUNT_ERROR, payload: text });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function resetErrorMessage(): AppAction {
   return { type: ActionTypes.DELETE_ACCOUNT_RESET_ERROR_MESSAGE };
@@ -33,7 +30,7 @@ export function deleteAccount(password: string): Operation<Promise<boolean>> {
       dispatch(deleteError(failureText(err)));
       return false;
     }
-    if (!isRecord(body)) {
+    if (!isJsonRecord(body)) {
       dispatch(deleteError(t('pruebeluego_error')));
       return false;
     }

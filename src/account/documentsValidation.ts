@@ -2,15 +2,12 @@
 // The toolkit's own opener: in the browser build it opens a new tab and leaves the app's tab alone.
 import { Linking } from 'react-native';
 
-import { API_PATHS, authorizedRequest, getConfig, handleFailure, URLS } from '../backend';
+import { API_PATHS, authorizedRequest, getConfig, handleFailure, isJsonRecord, URLS } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import type { MessageKey } from '../i18n';
 import type { UserProfile } from '../session/authSlice';
 import type { NavigationHandle, Operation } from '../session/types';
 import type { DocumentsStatus } from './documentsValidationSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const statusError = (text: string): AppAction<string> => ({
   type: ActionTypes.VERIFYDOCS_GET_STATUS_ERROR,
@@ -31,7 +28,7 @@ export function getAccountValidationStatus(navigation: NavigationHandle | null |
       handleFailure(dispatch, navigation, err, statusError);
       return;
     }
-    const info: DocumentsStatus = isRecord(body) && isRecord(body.data) ? (body.data as DocumentsStatus) : {};
+    const info: DocumentsStatus = isJsonRecord(body) && isJsonRecord(body.data) ? (body.data as DocumentsStatus) : {};
     dispatch({ type: ActionTypes.VERIFYDOCS_GET_STATUS_OK, payload: info });
   };
 }

@@ -1,6 +1,6 @@
 // The password change: the local checks, the request, and the stored login kept in step.
 
-import { API_PATHS, authorizedRequest, handleFailure } from '../backend';
+import { API_PATHS, authorizedRequest, handleFailure, isJsonRecord } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
@@ -19,9 +19,6 @@ export function editPassReset(): AppAction {
 }
 
 const editPassError = (text: string): AppAction<string> => ({ type: ActionTypes.EDITPASS_ERROR, payload: text });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A refusal's own text, or "Error, try later." when it brings none. */
 export function refusalMessage(body: Record<string, unknown>): string {
@@ -67,8 +64,8 @@ export function updatePass(
       handleFailure(dispatch, navigation, err, editPassError);
       return;
     }
-    if (!isRecord(body) || body.errorCode !== 0) {
-      dispatch(editPassError(isRecord(body) ? refusalMessage(body) : t('pruebeluego_error')));
+    if (!isJsonRecord(body) || body.errorCode !== 0) {
+      dispatch(editPassError(isJsonRecord(body) ? refusalMessage(body) : t('pruebeluego_error')));
       return;
     }
     await storeNewPassword(newPass);

@@ -1,13 +1,10 @@
 // The user's deposit address for a crypto-currency, and the text that shares it.
 
-import { API_PATHS, authorizedRequest, handleFailure, readErrorCode } from '../backend';
+import { API_PATHS, authorizedRequest, handleFailure, isJsonRecord, readErrorCode } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { t } from '../i18n';
 import type { NavigationHandle, Operation } from '../session/types';
 import type { DepositInfo } from './inputcryptoSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const inputCryptoError = (text: string): AppAction<string> => ({ type: ActionTypes.INPUTCRYPTO_ERROR, payload: text });
 
@@ -27,11 +24,11 @@ export function inputCryptoGetInfo(currency: string, navigation: NavigationHandl
       handleFailure(dispatch, navigation, err, inputCryptoError);
       return;
     }
-    const code = isRecord(body) ? readErrorCode(body) : undefined;
+    const code = isJsonRecord(body) ? readErrorCode(body) : undefined;
     // Only an absent errorCode or the number 0 lets the address through.
     const refused = code !== undefined && code.kind !== 'absent' && !(code.kind === 'code' && code.code === 0);
-    if (!isRecord(body) || refused || !isRecord(body.data)) {
-      const message = isRecord(body) && typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : '';
+    if (!isJsonRecord(body) || refused || !isJsonRecord(body.data)) {
+      const message = isJsonRecord(body) && typeof body.errorMsg === 'string' && body.errorMsg !== '' ? body.errorMsg : '';
       dispatch(inputCryptoError(message || t('pruebeluego_error')));
       return;
     }

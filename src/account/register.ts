@@ -8,6 +8,7 @@ import {
   failureMessage,
   getToken,
   globalObject,
+  isJsonRecord,
   isUnreadableAnswer,
   joinUrl,
   setRequestOptions,
@@ -105,15 +106,12 @@ export function refusalText(errorCode: number): string {
   return t(REFUSAL_TEXTS[errorCode] ?? 'register_invaliddata_error');
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * What an answer body means: success, a refusal's text, or "Error, try later." for a body
  * that says neither (an `errorCode` that is no number), which must never pass for an account.
  */
 export function answerOutcome(body: unknown): { ok: true } | { ok: false; text: string } {
-  if (!isRecord(body)) return { ok: false, text: t('pruebeluego_error') };
+  if (!isJsonRecord(body)) return { ok: false, text: t('pruebeluego_error') };
   const { errorCode } = body;
   if (errorCode === undefined || errorCode === null || errorCode === 0) return { ok: true };
   if (typeof errorCode === 'number') return { ok: false, text: refusalText(errorCode) };

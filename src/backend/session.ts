@@ -1,6 +1,7 @@
 // What every logged operation shares: the token read afresh, the request built the same way,
 // and the one place where a failure is classified.
 
+import { isJsonRecord } from './answers';
 import type { AppAction } from '../core/actionTypes';
 import { ActionTypes } from '../core/actionTypes';
 import { t } from '../i18n';
@@ -24,9 +25,6 @@ export class SessionMissingError extends Error {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The session token of `TokenAuthenticator`. Rejects with `SessionMissingError` when there is
  * no entry; a store failure (its message comes back instead of a record) gives no token.
@@ -34,7 +32,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export async function readSessionToken(): Promise<string | undefined> {
   const entry: unknown = await secureRetrieve('TokenAuthenticator');
   if (entry === null || entry === undefined) throw new SessionMissingError();
-  if (!isRecord(entry)) return undefined;
+  if (!isJsonRecord(entry)) return undefined;
   const token = entry.auth_token;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
@@ -120,7 +118,7 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export async function autoLoginRequest(): Promise<RequestDescription> {
   const clientNumber = await getItem('usr');
   const pass: unknown = await secureRetrieve('Pass');
-  if (!isRecord(pass)) throw new Error('No stored password');
+  if (!isJsonRecord(pass)) throw new Error('No stored password');
   const password = typeof pass.password === 'string' ? pass.password : '';
   const body = formEncode({ user: clientNumber ?? '', pwd: password });
   return setRequestOptions('POST', FORM_CONTENT_TYPE, URLS.autoLogin, body);

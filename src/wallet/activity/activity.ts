@@ -1,5 +1,6 @@
 // What the web wallet and the activity of one currency show: which holdings are listed, how a
 // ticker and an amount read, a movement's date line and its legend. Pure functions only.
+import { isJsonRecord } from '../../backend';
 import type { WalletHolding } from '../../backend/records';
 import { locale, LOWERCASE_ES } from '../../i18n';
 import type { SizeClasses } from '../../ui/sizes';
@@ -17,9 +18,6 @@ export const HIDDEN_CURRENCIES: readonly string[] = ['BTC-COLD', 'ZLH'];
 export const EURO_TICKER = 'EUR';
 export const EURO_SHOWN_AS = 'NVRD';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The listed holdings: each numbered by its place in `Cartera` (counted before the hidden ones
  * go, so keys stay put when one appears), without the hidden currencies.
@@ -27,7 +25,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function webWalletEntries(cartera: unknown): WalletEntry[] {
   if (!Array.isArray(cartera)) return [];
   return cartera
-    .map((entry: unknown, id): WalletEntry => (isRecord(entry) ? { ...(entry as Partial<WalletHolding>), id } : { id }))
+    .map((entry: unknown, id): WalletEntry => (isJsonRecord(entry) ? { ...(entry as Partial<WalletHolding>), id } : { id }))
     .filter((entry) => !HIDDEN_CURRENCIES.includes(String(entry.Moneda ?? '')));
 }
 

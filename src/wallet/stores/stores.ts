@@ -1,14 +1,11 @@
 // The store map's operations: the commerces around the user, the user's position and the
 // map's error text; and the directions address of a store.
 
-import { API_PATHS, authorizedRequest, globalObject, handleFailure, readDecimal } from '../../backend';
+import { API_PATHS, authorizedRequest, globalObject, handleFailure, isJsonRecord, readDecimal } from '../../backend';
 import { ActionTypes, type AppAction } from '../../core/actionTypes';
 import type { Operation } from '../../session/types';
 import type { StoreRecord } from './mapsSlice';
 import { navigateAndReset, type Dispatcher } from '../navigateAndReset';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A coordinate as a number: numbers as they are, decimal texts read; NaN for anything else. */
 function coordinate(value: unknown): number {
@@ -27,7 +24,7 @@ export function markableStores(list: unknown): StoreRecord[] {
   if (!Array.isArray(list)) return [];
   const out: StoreRecord[] = [];
   for (const item of list) {
-    if (!isRecord(item)) continue;
+    if (!isJsonRecord(item)) continue;
     const latitude = coordinate(item.GpsLatitud);
     const longitude = coordinate(item.GpsLongitud);
     if (!within(latitude, 90) || !within(longitude, 180)) continue;
@@ -63,7 +60,7 @@ export function getStores(navigation: Dispatcher): Operation {
       handleFailure(dispatch, { reset: () => navigateAndReset(navigation, 'Login') }, err, mapsGotError);
       return;
     }
-    dispatch({ type: ActionTypes.MAPS_GET_STORES_SUCCESS, payload: markableStores(isRecord(body) ? body.data : null) });
+    dispatch({ type: ActionTypes.MAPS_GET_STORES_SUCCESS, payload: markableStores(isJsonRecord(body) ? body.data : null) });
   };
 }
 
