@@ -55,6 +55,15 @@ describe('measureExport', () => {
     expect(laterCodeBeforeLogin(dir, figures)).toEqual([]);
   });
 
+  test('a face the page preloads counts once', () => {
+    const face = `assets/src/static/fonts/Rubik_400Regular.${H}.woff2`;
+    const before = measureExport(dir).beforeLoginBytes;
+    put('index.html', FILES['index.html'].replace('</head>', `<link rel="preload" href="/${face}" as="font" crossorigin /></head>`));
+    const figures = measureExport(dir);
+    expect(figures.beforeLogin.filter((f) => f.file === face)).toHaveLength(1);
+    expect(figures.beforeLoginBytes).toBe(before + figures.beforeLogin[0].bytes - FILES['index.html'].length);
+  });
+
   test.each([
     [`_expo/static/js/web/worker-${H}.js`, /the database worker: 0 files/],
     [`assets/src/static/fonts/Rubik_700Bold.${H}.woff2`, /bold face: 0 files/],

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { START_FILES } from './webBuild';
+
 export const root = path.resolve(__dirname, '..');
 export const BUDGET_FILE = path.join(root, 'size-budget.json');
 
@@ -25,8 +27,7 @@ export interface SizeBudget {
  * opens the local database (its code, worker and engine). Each pattern must match one file of the export.
  */
 export const FETCHED_AT_START: readonly { what: string; name: RegExp }[] = [
-  { what: 'the first screen\'s regular face', name: /^Rubik_400Regular\.[0-9a-f]+\.woff2$/ },
-  { what: 'the first screen\'s bold face', name: /^Rubik_700Bold\.[0-9a-f]+\.woff2$/ },
+  ...START_FILES.filter((file) => file.as === 'font'),
   { what: 'the database code', name: /^webDatabase-[0-9a-f]+\.js$/ },
   { what: 'the database worker', name: /^worker-[0-9a-f]+\.js$/ },
   { what: 'the database engine', name: /^wa-sqlite\.[0-9a-f]+\.wasm$/ },
@@ -83,7 +84,8 @@ export function measureExport(webDir: string): ExportFigures {
     if (found.length !== 1) throw new Error(`${what}: ${found.length} files match ${name} in ${webDir}`);
     return found[0];
   });
-  const beforeLogin = ['index.html', ...scripts, ...atStart].map((file) => ({ file, bytes: read(file).length }));
+  // The page preloads the first faces: each file counts once.
+  const beforeLogin = [...new Set(['index.html', ...scripts, ...atStart])].map((file) => ({ file, bytes: read(file).length }));
   return {
     mainJsGzipBytes: mainJs.reduce((sum, file) => sum + gzipSize(read(file)), 0),
     beforeLoginBytes: beforeLogin.reduce((sum, f) => sum + f.bytes, 0),

@@ -12,7 +12,7 @@ import { stayAfterReset } from '../navigation/browserBack';
 import { appDocumentTitle } from '../navigation/documentTitle';
 import { linking, openPendingLink } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationService';
-import { Column, installFocusRing, palette, showPageLanguage, ToastHost, useAppFonts } from '../ui';
+import { Column, installFocusRing, palette, prefetchLoginLogos, showPageLanguage, ToastHost, useAppFonts } from '../ui';
 import { AlertHost } from '../wallet/alerts';
 import { ForegroundWatcher } from './ForegroundWatcher';
 import { onActive } from './onActive';
@@ -24,6 +24,7 @@ import { wireFeatures } from './wiring';
 // Before anything is drawn: the first screen's own effects already use what is joined here.
 wireFeatures();
 installFocusRing();
+prefetchLoginLogos();
 
 // A link waits for the home; each change of screen may be the one that shows it.
 const onStateChange = (state: NavigationState | undefined) => {

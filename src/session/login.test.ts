@@ -163,13 +163,21 @@ describe('the wrong PINs counted on this device', () => {
   test.each([
     ['a login with the typed password forgets them', true, 0],
     ['a login with the stored password (after a PIN or a biometric) leaves them', false, 2],
-  ])('%s', async (_case, passwordTyped, left) => {
+  ])('%s; the PIN record is read once', async (_case, passwordTyped, left) => {
     env.device.secure.data.set('PinAccess', JSON.stringify({ pin: '1357', failures: 2 }));
+    const reads: string[] = [];
+    const getItem = env.device.secure.getItem.bind(env.device.secure);
+    env.device.secure.getItem = async (name) => {
+      reads.push(name);
+      return getItem(name);
+    };
     const navigation = recordingNavigation();
     await env.store.dispatch(
       loginUser({ clientNumber: '100001', password: 'demo-pass-1', fcmToken: 'device-token-1A', navigation, passwordTyped }),
     );
     expect(secureRecord('PinAccess')).toEqual({ pin: '1357', failures: left });
+    expect(reads.filter((name) => name === 'PinAccess')).toEqual(['PinAccess']);
+    expect(navigation.calls).toEqual([['navigate', 'SideMenu', { EsComercio: false }]]);
   });
 
   test('a refused login leaves them', async () => {

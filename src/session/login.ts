@@ -91,7 +91,8 @@ export function requestProfile(token: string): Promise<ProfileAnswer> {
  * Loads the profile with the new session token, stores the account kind and opens the home,
  * or PIN creation on a device where no PIN was chosen yet. Resolves once its background
  * work (the push registration) has settled; the navigation does not wait for it.
- * `profile` is the profile request when the caller has already sent it.
+ * `profile` is the profile request when the caller has already sent it, `pinEntry` the PIN's
+ * record when it has read it.
  */
 export async function getUserData(
   dispatch: Dispatch,
@@ -99,10 +100,10 @@ export async function getUserData(
   fcmToken: string | null | undefined,
   navigation: NavigationHandle,
   profile: Promise<ProfileAnswer> = requestProfile(token),
+  // Which screen follows depends on the PIN entry, not on the profile: read while it comes.
+  pinEntry: Promise<unknown> = secureRetrieve(SecureEntries.PinAccess),
 ): Promise<void> {
   const deviceToken = fcmToken ?? '';
-  // Which screen follows depends on the PIN entry, not on the profile: read while it comes.
-  const pinEntry = secureRetrieve(SecureEntries.PinAccess);
   const answer = await profile;
   if (!answer.ok) {
     // A 401 here is "try later" as well: the user is still on the login screen.
@@ -189,8 +190,10 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
     // The stored login, the PIN count's reset (it touches only the count) and the local writes
     // run alongside the profile request; the first two report no failure.
     const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));
-    const pinReset = passwordTyped ? inBackground(resetPinFailures) : Promise.resolve();
     const profile = requestProfile(token);
+    // One read of the PIN's record serves both the count's reset and the choice of the next screen.
+    const pinEntry = secureRetrieve(SecureEntries.PinAccess);
+    const pinReset = passwordTyped ? inBackground(() => resetPinFailures(pinEntry)) : Promise.resolve();
     try {
       await Promise.all([
         setItem(StorageKeys.logged_out, '0'),
@@ -198,7 +201,7 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
         secureStore(SecureEntries.TokenAuthenticator, 'auth_token', token),
       ]);
       dispatch({ type: ActionTypes.LOGIN_USER_SUCCESS, payload: [token, expiresIn] });
-      await getUserData(dispatch, token, fcmToken, navigation, profile);
+      await getUserData(dispatch, token, fcmToken, navigation, profile, pinEntry);
     } catch {
       // A local store that fails must not leave the login spinning.
       loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);

@@ -302,15 +302,27 @@ export async function getKeychainPassword(options?: {
 // Wrong PINs, kept in the PIN's own record so that neither leaving the PIN screen nor a
 // restart starts the count again. A new PIN (a new record) starts it at 0.
 
-/** The wrong PINs typed since the last right one (0 without a record or a count). */
-export async function readPinFailures(): Promise<number> {
-  const count = secureField(await secureRetrieve(SecureEntries.PinAccess), 'failures');
+/** The count in what `secureRetrieve` gave for the PIN's record (0 without a record or a count). */
+function pinFailuresIn(retrieved: unknown): number {
+  const count = secureField(retrieved, 'failures');
   return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
 }
 
-/** Back to 0 (a right PIN, or a login with the password); nothing is written when it is 0. */
-export async function resetPinFailures(): Promise<void> {
-  if ((await readPinFailures()) > 0) await writePinFailures(0);
+/** The wrong PINs typed since the last right one (0 without a record or a count). */
+export async function readPinFailures(): Promise<number> {
+  return pinFailuresIn(await secureRetrieve(SecureEntries.PinAccess));
+}
+
+/**
+ * Back to 0 (a right PIN, or a login with the password); nothing is written when it is 0.
+ * `pinEntry` is the PIN's record when the caller has read it already.
+ */
+export async function resetPinFailures(
+  pinEntry: Promise<unknown> = secureRetrieve(SecureEntries.PinAccess),
+): Promise<void> {
+  const entry = await pinEntry;
+  // A count above 0 means a record was read: it is written back whole, as secureAddStore would.
+  if (pinFailuresIn(entry) > 0) await secureStoreRecord(SecureEntries.PinAccess, { ...(entry as SecureRecord), failures: 0 });
 }
 
 /** Keeps the count beside the PIN; the store's failure comes back as its message. */

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Asset } from 'expo-asset';
 
 import { fittedBox, images, WORDMARK_RATIO } from './images';
 import { getSize } from './sizes';
@@ -15,6 +16,18 @@ export interface LogoProps {
 export function logoSource(footer: boolean, EsComercio: boolean) {
   if (EsComercio) return images.logo_empresa_menulateral;
   return footer ? images.logo_2 : images['Logo-1'];
+}
+
+/**
+ * In the browser, the Login's two logos are fetched into the image cache while its faces load
+ * (the page preloads the files): a picture already there is drawn in the screen's first frame
+ * rather than one frame later, once fetched.
+ */
+export function prefetchLoginLogos(): void {
+  if (Platform.OS !== 'web') return;
+  for (const picture of [logoSource(false, false), logoSource(true, false)]) {
+    Image.prefetch(Asset.fromModule(picture as number).uri).catch(() => undefined);
+  }
 }
 
 /** The brand image, at the top of a screen or, with `footer`, at its foot. */

@@ -24,7 +24,7 @@ export { Column, ColumnModal, type ColumnProps } from './Column';
 export { COLUMN_MAX_WIDTH, columnSize } from './columnSize';
 export { installFocusRing } from './focusRing';
 export { showPageLanguage } from './pageLanguage';
-export { Logo, logoSource, type LogoProps } from './Logo';
+export { Logo, logoSource, prefetchLoginLogos, type LogoProps } from './Logo';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { Underline } from './Underline';
 export { ErrorMessage, type ErrorMessageProps } from './ErrorMessage';

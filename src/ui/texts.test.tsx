@@ -137,6 +137,8 @@ function familiesNamedInSource(): string[] {
 }
 
 describe('fonts', () => {
+  /** One frame of the fake clock, and the task after it. */
+  const FRAME_MS = 20;
   const never = () => new Promise<void>(() => undefined);
   const later = () => {
     let settle!: (ok: boolean) => void;
@@ -169,10 +171,13 @@ describe('fonts', () => {
 
     await act(async () => first.settle(ok));
     expect(result.current).toBe(true);
+    // The others wait until the first screen has been painted, not to compete with it.
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(loadAsync).toHaveBeenCalledTimes(2);
     const rest = Object.keys(jest.mocked(loadAsync).mock.calls[1][0]);
     expect([...FIRST_SCREEN_FACES, ...rest].sort()).toEqual(Object.keys(fontFiles).sort());
-    // The wait is cleared (what is left is due now).
-    act(() => jest.advanceTimersByTime(0));
+    // The wait is cleared.
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -97,8 +97,6 @@ export function useAppFonts(): boolean {
       waiting = false;
       clearTimeout(timer);
       setReady(true);
-      // After the first ones, not to compete with them for the connection.
-      loadAsync(fontFilesOf(false)).catch(ignore);
     };
     const timer = setTimeout(show, FONT_WAIT_MS);
     loadAsync(fontFilesOf(true)).then(show, show);
@@ -107,5 +105,19 @@ export function useAppFonts(): boolean {
       clearTimeout(timer);
     };
   }, []);
+  // The other faces once the first screen has been drawn: they would compete with its
+  // download and its first paint, and it does not show them.
+  useEffect(() => {
+    if (!ready) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Just before the next frame, a task that runs once it has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => loadAsync(fontFilesOf(false)).catch(ignore), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
   return ready;
 }

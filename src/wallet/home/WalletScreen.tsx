@@ -166,8 +166,9 @@ export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
     navigationRef.current = navigation;
   });
 
-  // Created: the refresh timer runs until the screen is destroyed.
-  useLayoutEffect(() => {
+  // Created: the refresh timer runs until the screen is destroyed. Started once the home has
+  // been drawn (before the effect below), so the refresh never delays its first frame.
+  useEffect(() => {
     const timer = setInterval(() => {
       void dispatch(getBalance(navigationRef.current));
     }, BALANCE_REFRESH_MS);
