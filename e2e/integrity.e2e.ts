@@ -8,8 +8,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { payAtBackend, sendPush, tokenOf } from './backendCalls';
 import { confirmWithPin, loginToHome, typeCode, type DemoUser } from './flows';
-import { eventually, setUpStack, type Stack, type WatchedPage } from './harness';
+import { eventually, setUpStack, type WatchedPage } from './harness';
 import { buildPaths } from './paths';
 import { fakeCameraArgs, writeVideo, y4mFromQr } from './qrVideo';
 
@@ -34,40 +35,6 @@ function serverKeyFromBuild(): string {
     if (found) return found[1];
   }
   throw new Error('no push server key in the build');
-}
-
-/** Signs in at the sandbox as the app does; gives the bearer token. */
-async function tokenOf(stack: Stack, user: DemoUser): Promise<string> {
-  const response = await fetch(`${stack.url}/extapi/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: user.clientNumber, password: user.password, grant_type: 'password' }).toString(),
-  });
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-/** A push in the form the payer's app sends, to the device the payee lookup names. */
-async function push(stack: Stack, key: string, firebaseId: string, importe: string, nombre = 'Ana García') {
-  const response = await fetch(`${stack.url}/fcm/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `key=${key}` },
-    body: JSON.stringify({
-      to: firebaseId.slice(0, -1),
-      content_available: true,
-      data: { cuerpo: 'Has been accredited €', simbolo: '€', titulo: 'You received a payment', nombre, importe },
-    }),
-  });
-  expect(((await response.json()) as { success: number }).success).toBe(1);
-}
-
-/** A payment made at the backend, with no app: the payer's body as the app sends it. */
-async function payAtBackend(stack: Stack, payer: DemoUser, fields: Record<string, unknown>) {
-  const response = await fetch(`${stack.url}${fields.CodigoAmigo ? '/extapi/Logged/SendPaymentFriend' : PAY_COMMERCE}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(stack, payer)}` },
-    body: JSON.stringify({ EmployeeId: '', MonedaPago: 'EUR', CodigoComercio: '', CodigoAmigo: '', ...fields }),
-  });
-  expect(await response.json()).toMatchObject({ errorCode: 0 });
 }
 
 describe('the payee trusts the backend, not the push', () => {
@@ -125,7 +92,7 @@ describe('the payee trusts the backend, not the push', () => {
       const before = (await stack().control.user(payee.clientNumber)).holdings.EUR;
 
       await stack().control.clearRequests();
-      await push(stack(), key, firebaseId, amount);
+      await sendPush(stack().url, key, firebaseId, amount);
       // The screen asks the backend at once and once more two seconds later.
       await eventually(
         async () => (await stack().control.requests('/extapi/Logged/')).filter((r) => /ListCobrosZlte|ListEurosWallet/.test(r.path)).length,
@@ -137,8 +104,8 @@ describe('the payee trusts the backend, not the push', () => {
       expect(await stack().control.payments()).toEqual([]);
       expect((await stack().control.user(payee.clientNumber)).holdings.EUR).toBe(before);
 
-      await payAtBackend(stack(), payer, payment);
-      await push(stack(), key, firebaseId, amount, payer === ANA ? 'Ana García' : 'Bruno Díaz');
+      await payAtBackend(stack().url, payer, payment);
+      await sendPush(stack().url, key, firebaseId, amount, payer === ANA ? 'Ana García' : 'Bruno Díaz');
       await resultTitle(page).waitFor({ timeout: 10000 });
       await text(page, 'AMOUNT PAID').waitFor(WAIT);
       await expect(text(page, '12.5').isVisible()).resolves.toBe(true);
@@ -177,7 +144,7 @@ describe('the payee trusts the backend, not the push', () => {
       await button(anaPage, 'Using QR Code').click();
       await chargeByQr(anaPage, '4,20');
     });
-    await payAtBackend(stack(), BRUNO, { ImporteEuros: 4.2, CodigoAmigo: 'CLI100001' });
+    await payAtBackend(stack().url, BRUNO, { ImporteEuros: 4.2, CodigoAmigo: 'CLI100001' });
     const paidAt = Date.now();
     await resultTitle(page).waitFor({ timeout: 5000 });
     expect(Date.now() - paidAt).toBeLessThanOrEqual(5000);
@@ -208,7 +175,7 @@ describe('one payment per order', () => {
     ),
   ])('a 200 answer with %s: "ERROR" with "Error, try later.", no push, no money moved; the same order again pays once', async (_n, body, contentType) => {
     // Café Central has a device: an accepted payment would send it a push.
-    const cafe = await tokenOf(stack(), CAFE);
+    const cafe = await tokenOf(stack().url, CAFE);
     await fetch(`${stack().url}/extapi/Logged/UpdateFireBaseId`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${cafe}` },

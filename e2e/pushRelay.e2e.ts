@@ -2,6 +2,7 @@
 // login, keeps its device, and its waiting screen still turns at the next payment's push.
 import fs from 'node:fs';
 
+import { payAtBackend, sendPush } from './backendCalls';
 import { loginToHome } from './flows';
 import { eventually, setUpStack } from './harness';
 import { buildPaths } from './paths';
@@ -35,29 +36,8 @@ describe('push relay', () => {
     }
 
     // Ana pays, and the payee's message goes out as her app sends it.
-    const grant = await fetch(`${base}/extapi/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: ANA.clientNumber, password: ANA.password, grant_type: 'password' }).toString(),
-    });
-    const { access_token: token } = (await grant.json()) as { access_token: string };
-    const paid = await fetch(`${base}/extapi/Logged/SendPaymentCoin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ ImporteEuros: 12.5, CodigoComercio: 'COM200001', CodigoAmigo: '', MonedaPago: 'EUR', EmployeeId: '' }),
-    });
-    expect(((await paid.json()) as { errorCode: number }).errorCode).toBe(0);
-    const key = fs.readFileSync(buildPaths().keyFile, 'utf8');
-    const sent = await fetch(`${base}/fcm/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `key=${key}` },
-      body: JSON.stringify({
-        to: firebaseId.slice(0, -1),
-        content_available: true,
-        data: { cuerpo: 'Has been accredited €', simbolo: '€', titulo: 'You received a payment', nombre: 'Ana García', importe: '12.5' },
-      }),
-    });
-    expect(((await sent.json()) as { success: number }).success).toBe(1);
+    await payAtBackend(base, ANA, { ImporteEuros: 12.5, CodigoComercio: 'COM200001' });
+    await sendPush(base, fs.readFileSync(buildPaths().keyFile, 'utf8'), firebaseId, '12.5');
 
     await page.getByRole('heading', { name: 'Transaction Result', exact: true }).waitFor({ timeout: 10000 });
     await page.getByText('AMOUNT PAID', { exact: true }).first().waitFor(WAIT);

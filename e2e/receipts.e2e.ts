@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { payAtBackend } from './backendCalls';
 import { confirmWithPin, loginToHome, tab, typeCode } from './flows';
 import { setUpStack } from './harness';
 
@@ -23,25 +24,6 @@ declare global {
 
 describe('receipts and export', () => {
   const stack = setUpStack();
-
-  /** The sandbox's own paths, as another device would call them. */
-  async function tokenOf(clientNumber: string, password: string): Promise<string> {
-    const res = await fetch(`${stack().url}/extapi/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: clientNumber, password, grant_type: 'password' }).toString(),
-    });
-    return ((await res.json()) as { access_token: string }).access_token;
-  }
-
-  async function payCafe(token: string, euros: number, employee: string) {
-    const res = await fetch(`${stack().url}/extapi/Logged/SendPaymentCoin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ EmployeeId: employee, ImporteEuros: euros, MonedaPago: 'EUR', CodigoComercio: 'COM200001', CodigoAmigo: '' }),
-    });
-    expect(await res.json()).toMatchObject({ errorCode: 0 });
-  }
 
   /** A client registered through the sandbox's sign-up path and its mailed link, with some euros. */
   async function newClient(name: string, email: string, phone: string): Promise<{ clientNumber: string; password: string }> {
@@ -109,9 +91,9 @@ describe('receipts and export', () => {
   });
 
   test('Café Central exports its Day receipts: header, Ana\'s sale, a guarded "=" name and the day\'s sum', async () => {
-    await payCafe(await tokenOf(ANA.clientNumber, ANA.password), 2.35, '7');
+    await payAtBackend(stack().url, ANA, { ImporteEuros: 2.35, CodigoComercio: 'COM200001', EmployeeId: '7' });
     const formula = await newClient('=SUM(1+1) Eve', 'eve@example.com', '699000007');
-    await payCafe(await tokenOf(formula.clientNumber, formula.password), 1, '');
+    await payAtBackend(stack().url, formula, { ImporteEuros: 1, CodigoComercio: 'COM200001' });
 
     const page = await stack().openApp();
     await loginToHome(page, CAFE.clientNumber, CAFE.password, CAFE.pin);
