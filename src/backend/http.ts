@@ -4,6 +4,7 @@
 // answer" for a 2xx answer whose body is not what the client takes (a proxy's HTML page,
 // an empty body): such an answer must never pass for the backend's word.
 
+import { isJsonRecord } from './answers';
 import { getConfig } from './config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
@@ -115,7 +116,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-const isJsonRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readable(parsed: unknown, rule: AnswerBody): boolean {
   if (rule === 'page') return true;

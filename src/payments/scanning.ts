@@ -6,6 +6,7 @@ import {
   authorizedRequest,
   handleFailure,
   InvalidPathSegmentError,
+  isJsonRecord,
   isPlainAmount,
   isSessionExpired,
 } from '../backend';
@@ -66,9 +67,6 @@ export function isAmountPresent(amount: AmountInput): boolean {
 // ---------------------------------------------------------------------------------------
 // Shared pieces
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function openRoute<K extends RouteKey>(navigation: NavigationHandle, route: K, params: ParamsOf<K>): void {
   navigation.navigate(RouteName[route], params as object | undefined);
 }
@@ -81,7 +79,7 @@ export async function payerIsCommerce(): Promise<boolean> {
 /** The payee lookup: GET otherUserData/<code>; resolves with the answer's body. */
 export async function lookUpPayee(code: string): Promise<Record<string, unknown>> {
   const answer = await authorizedRequest('GET', [API_PATHS.otherUserData, code]);
-  return isRecord(answer.data) ? answer.data : {};
+  return isJsonRecord(answer.data) ? answer.data : {};
 }
 
 /**
@@ -168,7 +166,7 @@ export function successScanning({ data, varnel, amount, navigation }: SuccessSca
       lookupFailed(dispatch, navigation, err, paymentError);
       return;
     }
-    if (!isRecord(body.data)) {
+    if (!isJsonRecord(body.data)) {
       dispatch(paymentError(t('resultpayment_invalid3_error')));
       return;
     }
@@ -244,7 +242,7 @@ export function setPaymentGetUserforPaymentData({
       return;
     }
     const errorCode = body.errorCode ?? 0;
-    if (errorCode !== 0 || !isRecord(body.data)) {
+    if (errorCode !== 0 || !isJsonRecord(body.data)) {
       dispatch(setPaymentErrorWith(t('resultpayment_invalid3_error')));
       return;
     }

@@ -1,7 +1,7 @@
 // The amount screen: the payer's lookup of a payee whose code carries no amount, and what
 // "Done" leads to in both uses (a payer's amount, a payee's amount to charge).
 
-import { checkAmount, isPlainAmount } from '../backend';
+import { checkAmount, isJsonRecord, isPlainAmount } from '../backend';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import type { AppDispatch, AppThunk } from '../core/store';
 import { t } from '../i18n';
@@ -11,9 +11,6 @@ import type { NavigationHandle } from '../session/types';
 import { showToast } from '../ui';
 import type { PayeeRecord } from './paymentSlice';
 import { lookUpPayee, lookupFailed, type VarnelInput } from './scanning';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const setAmountError = (text: string): AppAction<string> => ({ type: ActionTypes.SETAMOUNT_ERROR, payload: text });
 
@@ -40,7 +37,7 @@ export function setAmountCheckIsCommerceUserDest(code: string, navigation: Navig
       lookupFailed(dispatch, navigation, err, setAmountError);
       return;
     }
-    if (isRecord(body.data)) {
+    if (isJsonRecord(body.data)) {
       const payee = body.data as PayeeRecord;
       dispatch({ type: ActionTypes.PAYMENT_GETUSERFORPAYMENT_TRANSACTION, payload: payee });
       dispatch({ type: ActionTypes.SETAMOUNT_USERDEST_ISCOMMERCE, payload: payee.EsComercio });

@@ -6,6 +6,7 @@ import {
   backendClient,
   failureMessage,
   formEncode,
+  isJsonRecord,
   NETWORK_ERROR,
   setRequestOptions,
   STATUS_ERROR_PREFIX,
@@ -51,9 +52,6 @@ export function loginFailText(reason: LoginFailReason | string): string {
 export function loginUserFail(dispatch: Dispatch, reason: LoginFailReason | string): void {
   dispatch({ type: ActionTypes.LOGIN_USER_FAIL, payload: loginFailText(reason) });
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Work started without waiting; its failures are not reported. */
 function inBackground(work: () => Promise<unknown>): Promise<void> {
@@ -114,7 +112,7 @@ export async function getUserData(
     return;
   }
   const { body } = answer;
-  if (!isRecord(body) || !isRecord(body.data)) {
+  if (!isJsonRecord(body) || !isJsonRecord(body.data)) {
     // An answer that holds no profile cannot open a home.
     loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);
     return;
@@ -180,7 +178,7 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
       loginUserFail(dispatch, tokenFailReason(err));
       return;
     }
-    const token = isRecord(body) ? body.access_token : undefined;
+    const token = isJsonRecord(body) ? body.access_token : undefined;
     if (typeof token !== 'string' || token === '') {
       // A success without a token would leave the spinner turning for ever.
       loginUserFail(dispatch, ActionTypes.LOGIN_USER_TRY_LATER);

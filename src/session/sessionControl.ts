@@ -7,11 +7,12 @@ import {
   API_PATHS,
   authorizedRequest,
   backendClient,
-  pagesClient,
   endWebSession,
   failureMessage,
   globalObject,
+  isJsonRecord,
   outsideClient,
+  pagesClient,
   SessionMissingError,
   setRequestOptions,
   statusOf,
@@ -60,9 +61,6 @@ export function showHideLogOut(visible: boolean): AppAction<boolean> {
 // ---------------------------------------------------------------------------------------
 // Session check and log-out
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Whether the backend still accepts the stored session: the profile when it does, 401 when
  * the token was refused, nothing for any other failure. Rejects at once, without a request,
@@ -79,7 +77,7 @@ export async function checkSessionRequest(): Promise<UserProfile | 401 | undefin
     return undefined;
   }
   // An answer without the profile record says nothing about the session.
-  return isRecord(body) && isRecord(body.data) ? (body.data as UserProfile) : undefined;
+  return isJsonRecord(body) && isJsonRecord(body.data) ? (body.data as UserProfile) : undefined;
 }
 
 /** A failed log-out step: the steps before it stay done and `LOG_OUT` is not dispatched. */
@@ -244,7 +242,7 @@ export class PhoneCountryNotFoundError extends Error {
 
 function findPhoneCountry(list: unknown, countryCode: string): DetectedPhoneCountry {
   const entries = Array.isArray(list) ? list : [];
-  const found = entries.find((entry) => isRecord(entry) && entry.Pais === countryCode) as PhoneCountry | undefined;
+  const found = entries.find((entry) => isJsonRecord(entry) && entry.Pais === countryCode) as PhoneCountry | undefined;
   if (!found) throw new PhoneCountryNotFoundError(countryCode);
   return { cca2: found.Pais, code: [found.PrefijoTel] };
 }
@@ -259,7 +257,7 @@ export function detectPhoneCountry(navigation: NavigationHandle): Operation {
     dispatch({ type: ActionTypes.SENDFRIEND_LOADING });
     try {
       const answer = await backendClient.request(setRequestOptions('GET', null, API_PATHS.phoneCountries));
-      if (!isRecord(answer.data)) return;
+      if (!isJsonRecord(answer.data)) return;
       const detected = findPhoneCountry(answer.data.data, country());
       dispatch({ type: ActionTypes.PHONE_CODE_CHANGED, payload: detected });
       dispatch({ type: ActionTypes.SENDFRIEND_INIT_COUNTRY, payload: detected });

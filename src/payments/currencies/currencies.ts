@@ -1,6 +1,6 @@
 // The currencies in which the payer can pay an amount, for the payment screen's drop-down.
 
-import { API_PATHS, authorizedRequest, checkAmount, handleFailure } from '../../backend';
+import { API_PATHS, authorizedRequest, checkAmount, handleFailure, isJsonRecord } from '../../backend';
 import { ActionTypes } from '../../core/actionTypes';
 import type { AmountInput } from '../../navigation/types';
 import type { NavigationHandle, Operation } from '../../session/types';
@@ -19,9 +19,6 @@ export function amountInEuros(amount: AmountInput): number {
   return checkAmount(amount);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Loads the currencies that can pay `amount` into `currsToPay`; the old list stays meanwhile. */
 export function ctpGetCurr(amount: AmountInput, navigation: NavigationHandle): Operation {
   return async (dispatch) => {
@@ -33,7 +30,7 @@ export function ctpGetCurr(amount: AmountInput, navigation: NavigationHandle): O
         data: { ImporteEuros },
         contentType: null,
       });
-      const list = isRecord(answer.data) && Array.isArray(answer.data.data) ? answer.data.data : [];
+      const list = isJsonRecord(answer.data) && Array.isArray(answer.data.data) ? answer.data.data : [];
       dispatch({ type: ActionTypes.CURRTOPAY_GET_CURR_SUCCESS, payload: list as CurrencyRecord[] });
     } catch (err) {
       handleFailure(dispatch, navigation, err, (text) => ({ type: ActionTypes.CURRTOPAY_ERROR, payload: text }));

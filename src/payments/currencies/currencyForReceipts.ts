@@ -5,6 +5,7 @@ import {
   API_PATHS,
   backendClient,
   handleFailure,
+  isJsonRecord,
   readSessionToken,
   setRequestOptions,
 } from '../../backend';
@@ -14,9 +15,6 @@ import { RouteName } from '../../navigation/routes';
 import type { NavigationHandle, Operation } from '../../session/types';
 import { executeSql, UPDATE_CURR_TO_BE_PAID } from '../../storage';
 import type { CurrencyRecord } from './currtopaySlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const listError = (text: string): AppAction<string> => ({
   type: ActionTypes.CURRTOBEPAID_GET_CURR_ERROR,
@@ -28,7 +26,7 @@ export function sqlFailureText(err: unknown): string {
   const description: Record<string, unknown> = {
     message: err instanceof Error ? err.message : typeof err === 'string' ? err : String(err),
   };
-  if (isRecord(err) && err.code !== undefined) description.code = err.code;
+  if (isJsonRecord(err) && err.code !== undefined) description.code = err.code;
   return JSON.stringify(description);
 }
 

@@ -1,7 +1,7 @@
 // Naming the payee by phone number: the country and number of the send screen, the lookup
 // at the backend, and the screen that follows it.
 
-import { API_PATHS, authorizedRequest, handleFailure, readErrorCode } from '../../backend';
+import { API_PATHS, authorizedRequest, handleFailure, isJsonRecord, readErrorCode } from '../../backend';
 import { ActionTypes, type AppAction } from '../../core/actionTypes';
 import type { AppThunk } from '../../core/store';
 import { t } from '../../i18n';
@@ -12,9 +12,6 @@ import { firstCallingCode, type CountryRecord } from '../../ui/countries';
 import type { PayeeRecord } from '../paymentSlice';
 import { isAmountPresent, type VarnelInput } from '../scanning';
 import type { CountryPayload } from './sendFriendSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function countrySelected(country: Pick<CountryRecord, 'cca2' | 'callingCode'>): AppAction<CountryPayload> {
   return { type: ActionTypes.COUNTRY_SELECTED, payload: { cca2: country.cca2, code: country.callingCode } };
@@ -60,7 +57,7 @@ export function continueToAmount({ phoneCode, phoneNumber, amount, varnel, navig
       handleFailure(dispatch, navigation, err, sendFriendError);
       return;
     }
-    const answer = isRecord(body) ? body : {};
+    const answer = isJsonRecord(body) ? body : {};
     const code = readErrorCode(answer);
     if (code.kind === 'unreadable') {
       // An errorCode that is no number is no answer, neither a payee nor a refusal.
@@ -71,7 +68,7 @@ export function continueToAmount({ phoneCode, phoneNumber, amount, varnel, navig
       dispatch({ type: ActionTypes.SEARCH_BY_PHONE_ERROR, payload: typeof answer.errorMsg === 'string' ? answer.errorMsg : '' });
       return;
     }
-    if (!isRecord(answer.data)) {
+    if (!isJsonRecord(answer.data)) {
       // An answer without the payee cannot lead anywhere.
       dispatch({ type: ActionTypes.SEARCH_BY_PHONE_ERROR, payload: t('pruebeluego_error') });
       return;

@@ -3,12 +3,13 @@
 
 import {
   API_PATHS,
+  authorizedRequest,
   backendClient,
   handleFailure,
+  isJsonRecord,
   missingResultText,
   pathWith,
   readSessionToken,
-  authorizedRequest,
   setRequestOptions,
 } from '../../backend';
 import { ActionTypes, type AppAction } from '../../core/actionTypes';
@@ -18,9 +19,6 @@ import type { UserProfile } from '../../session/authSlice';
 import type { NavigationHandle, Operation } from '../../session/types';
 import { getItem, setItem, StorageKeys } from '../../storage';
 import type { MoneyMovements } from './walletSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The activity path's fixed window: the last 30 days, at most 150 movements.
 const ACTIVITY_DAYS = 30;
@@ -53,7 +51,7 @@ export function getBalance(navigation: NavigationHandle | null | undefined): Ope
       handleFailure(dispatch, navigation, err, walletError);
       return;
     }
-    if (!isRecord(body) || !isRecord(body.data)) {
+    if (!isJsonRecord(body) || !isJsonRecord(body.data)) {
       // No profile: the last balance stays, and the home says why.
       dispatch(walletError(missingResultText(body)));
       return;
@@ -133,7 +131,7 @@ export function getCurrencyMovements(navigation: NavigationHandle | null | undef
       handleFailure(dispatch, navigation, err, walletError);
       return;
     }
-    if (!isRecord(body) || !isRecord(body.data)) {
+    if (!isJsonRecord(body) || !isJsonRecord(body.data)) {
       dispatch(walletError(missingResultText(body)));
       return;
     }

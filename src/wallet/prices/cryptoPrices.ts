@@ -1,13 +1,10 @@
 // Prices of the crypto-currencies in euros, for the price list and the payment screen.
 
-import { API_PATHS, backendClient, handleFailure, readSessionToken, setRequestOptions } from '../../backend';
+import { API_PATHS, backendClient, handleFailure, isJsonRecord, readSessionToken, setRequestOptions } from '../../backend';
 import type { Dispatch } from '../../backend';
 import { ActionTypes } from '../../core/actionTypes';
 import type { NavigationHandle, Operation } from '../../session/types';
 import type { PriceRecord } from './cryptopriceSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Puts a failure text into the price slice (the phone country lookup reports here too). */
 export function errorGettingCurrencies(dispatch: Dispatch, text: string): void {
@@ -44,7 +41,7 @@ export function cryptoGetCurrencies(navigation: NavigationHandle): Operation {
     try {
       const answer = await backendClient.request(setRequestOptions('GET', null, API_PATHS.cryptoRates, null, token));
       // An answer without a list still ends the loading, with no prices.
-      const list = isRecord(answer.data) && Array.isArray(answer.data.data) ? answer.data.data : [];
+      const list = isJsonRecord(answer.data) && Array.isArray(answer.data.data) ? answer.data.data : [];
       dispatch({ type: ActionTypes.CRYPTOPRICE_SHOW_CURRENCIES, payload: list as PriceRecord[] });
     } catch (err) {
       fail(err);
