@@ -45,6 +45,11 @@ const UNUSED_LAYOUT_ANIMATIONS = new Set(['./defaultAnimations', './defaultTrans
 // a stand-in with the same calls takes its place there.
 const SQLITE_DEVTOOLS_STUB = path.join(__dirname, 'scripts', 'stubs', 'sqliteDevToolsClient.ts');
 const fromSqlite = (context) => /[\\/]node_modules[\\/]expo-sqlite[\\/]build[\\/]SQLiteDatabase\.js$/.test(context.originModulePath);
+// In the browser, React Navigation's frame-size module reads each new navigator's size in the
+// middle of React's commit, which lays the whole new screen out early and draws it twice: the
+// browser build takes the app's own copy, which waits for the ResizeObserver's first report.
+const FRAME_SIZE_MODULE = path.join('@react-navigation', 'elements', 'lib', 'module', 'useFrameSize.js');
+const BROWSER_FRAME_SIZE = path.join(__dirname, 'src', 'navigation', 'browserFrameSize.tsx');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
@@ -54,6 +59,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === './SQLiteDevToolsClient' && fromSqlite(context)) {
     return { type: 'sourceFile', filePath: SQLITE_DEVTOOLS_STUB };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(FRAME_SIZE_MODULE)) {
+    return { type: 'sourceFile', filePath: BROWSER_FRAME_SIZE };
+  }
+  return resolved;
 };
 module.exports = config;

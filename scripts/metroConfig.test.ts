@@ -12,6 +12,7 @@ const config = require('../metro.config.js') as {
 
 const PASSED_ON = { type: 'sourceFile', filePath: 'resolved by default' };
 const SQLITE_DATABASE = path.join('node_modules', 'expo-sqlite', 'build', 'SQLiteDatabase.js');
+const FRAME_SIZE_MODULE = path.join('node_modules', '@react-navigation', 'elements', 'lib', 'module', 'useFrameSize.js');
 const REANIMATED_LAYOUT = path.join('node_modules', 'react-native-reanimated', 'src', 'layoutReanimation', 'index.ts');
 
 function resolve(moduleName: string, platform: string, { dev = false, origin = path.join('src', 'core', 'App.tsx') } = {}) {
@@ -45,6 +46,32 @@ describe('the resolver', () => {
     expect(resolved).toEqual(
       stubbed ? { type: 'sourceFile', filePath: path.resolve('scripts', 'stubs', 'sqliteDevToolsClient.ts') } : PASSED_ON,
     );
+  });
+
+  test.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])("React Navigation's frame-size module on %s is the browser's own: %s", (platform, swapped) => {
+    const library = path.resolve(FRAME_SIZE_MODULE);
+    const context = {
+      dev: false,
+      originModulePath: path.resolve(FRAME_SIZE_MODULE, '..', 'index.js'),
+      resolveRequest: () => ({ type: 'sourceFile', filePath: library }),
+    };
+    expect(config.resolver.resolveRequest(context, './useFrameSize.js', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: swapped ? path.resolve('src', 'navigation', 'browserFrameSize.tsx') : library,
+    });
+  });
+
+  test("the browser's frame-size module offers what the library's offers", () => {
+    const source = fs.readFileSync(path.resolve(FRAME_SIZE_MODULE), 'utf8');
+    const real = [...source.matchAll(/^export function (\w+)/gm)].map((m) => m[1]).sort();
+    expect(real).toEqual(['FrameSizeProvider', 'useFrameSize']);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const own = Object.keys(require('../src/navigation/browserFrameSize')).sort();
+    expect(own).toEqual(real);
   });
 
   test('the stand-in offers every call the client offers', () => {

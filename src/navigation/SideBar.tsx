@@ -10,7 +10,7 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { t } from '../i18n';
-import { fontFamilies, getFontSize, getSize, Logo, TextModal } from '../ui';
+import { afterNextPaint, fontFamilies, getFontSize, getSize, Logo, TextModal } from '../ui';
 import { shortenLegend } from '../wallet/format';
 import { closedPanelStyle } from './closedSideMenu';
 import { OptionSideBar } from './OptionSideBar';
@@ -56,14 +56,7 @@ function usePanelBuilt(closed: boolean): boolean {
   if (!closed && !built) setBuilt(true);
   useEffect(() => {
     if (built) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setBuilt(true));
   }, [built]);
   return built;
 }

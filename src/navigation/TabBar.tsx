@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import {
-  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
@@ -13,6 +12,7 @@ import { RouteName, type RouteKey } from './routes';
 import { screens } from './screens';
 import { MainLandmark, NavigationLandmark } from './landmarks';
 import { TabIcon } from './TabIcons';
+import { TabBarView } from './tabBarView';
 
 export type TabRoute = 'QrGenerator' | 'Wallet' | 'Calc' | 'TxLog' | 'Maps';
 
@@ -82,7 +82,7 @@ function barOptions(): BottomTabNavigationOptions {
 const layoutTab = ({ children }: { children: React.ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 const renderBar = (props: BottomTabBarProps) => (
   <NavigationLandmark>
-    <BottomTabBar {...props} />
+    <TabBarView {...props} />
   </NavigationLandmark>
 );
 

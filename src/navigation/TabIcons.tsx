@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../ui/svg';
 
 import { OPTAB_MAPS, OPTAB_TRANSACTIONS, OPTAB_WALLET } from '../wallet/history/movements';
 

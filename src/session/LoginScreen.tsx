@@ -1,8 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { getConfig, getToken, joinUrl } from '../backend';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { RootState } from '../core/store';
 import { t } from '../i18n';
 import { RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
@@ -39,11 +41,28 @@ function Link({ text, onPress, fontKey }: { text: string; onPress: () => void; f
   );
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const dispatch = useAppDispatch();
-  // Field by field: the token and the profile arriving must not redraw the screen on the way out.
-  const error = useAppSelector((state) => state.auth.error);
+/** The spinner while a login is under way, the Login button otherwise. */
+function LoginAction({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   const loading = useAppSelector((state) => state.auth.loading);
+  return (
+    <View style={styles.action}>
+      {loading ? (
+        <Spinner size="large" />
+      ) : (
+        <Button onPress={onPress} disabled={disabled}>
+          {t('login_acceder_button')}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function LoginForm({ navigation }: ScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // Field by field, and the login's progress only in the button's place: a login's success and
+  // its profile arrive just before the home is drawn, and must not redraw the whole form then.
+  const error = useAppSelector((state) => state.auth.error);
   const fcmToken = useAppSelector((state) => state.auth.fcmToken);
   const [clientNumber, setClientNumber] = useState('');
   const [password, setPassword] = useState('');
@@ -72,6 +91,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }, [clientNumber, dispatch, fcmToken, navigation, password]);
 
   const disabled = clientNumber === '' && password === '';
+  // The keyboard's enter key does nothing while a login is under way, as the button is hidden then.
+  const submitUnlessLoading = useCallback(() => {
+    if (!store.getState().auth.loading) submit();
+  }, [store, submit]);
 
   const openRecovery = useCallback(() => {
     Linking.openURL(recoverPasswordUrl()).catch(() => undefined);
@@ -98,19 +121,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
-              onSubmit={loading || disabled ? undefined : submit}
+              onSubmit={disabled ? undefined : submitUnlessLoading}
             />
           </View>
           <Link text={t('login_olvidaclave_legend')} onPress={openRecovery} fontKey="textGotAccountLogin" />
-          <View style={styles.action}>
-            {loading ? (
-              <Spinner size="large" />
-            ) : (
-              <Button onPress={submit} disabled={disabled}>
-                {t('login_acceder_button')}
-              </Button>
-            )}
-          </View>
+          <LoginAction onPress={submit} disabled={disabled} />
           <ErrorMessage testID="login-error" message={error} />
           <View style={styles.register}>
             <TextLegend text={t('login_nocuenta_legend')} style={styles.centered} />
@@ -152,5 +167,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+// The stack redraws its screens when the home opens on top: the login form stays as it is.
+export const LoginScreen = memo(LoginForm);
 
 export default LoginScreen;

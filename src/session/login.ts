@@ -186,9 +186,10 @@ export function loginUser({ clientNumber, password, fcmToken, navigation, passwo
     }
     const expiresIn = Number((body as Record<string, unknown>).expires_in);
     // The stored login, the PIN count's reset (it touches only the count) and the local writes
-    // run alongside the profile request; the first two report no failure.
-    const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));
+    // run alongside the profile request, which goes first so that none of them delays it; the
+    // first two report no failure.
     const profile = requestProfile(token);
+    const storedLogin = inBackground(() => insertClientNumberAndAuthToken(token, clientNumber, password));
     // One read of the PIN's record serves both the count's reset and the choice of the next screen.
     const pinEntry = secureRetrieve(SecureEntries.PinAccess);
     const pinReset = passwordTyped ? inBackground(() => resetPinFailures(pinEntry)) : Promise.resolve();

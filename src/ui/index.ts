@@ -22,6 +22,7 @@ export { Line } from './Line';
 export { ScreenWrapper } from './ScreenWrapper';
 export { Column, ColumnModal, type ColumnProps } from './Column';
 export { COLUMN_MAX_WIDTH, columnSize } from './columnSize';
+export { afterNextPaint } from './afterPaint';
 export { installFocusRing } from './focusRing';
 export { showPageLanguage } from './pageLanguage';
 export { Logo, logoSource, prefetchLoginLogos, type LogoProps } from './Logo';

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { isLoaded, loadAsync, type FontSource } from 'expo-font';
 
 import { fontSources } from './fontSources';
+import { afterNextPaint } from './afterPaint';
 
 export const palette = {
   lightcyan: '#33ffad',
@@ -109,15 +110,9 @@ export function useAppFonts(): boolean {
   // download and its first paint, and it does not show them.
   useEffect(() => {
     if (!ready) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Just before the next frame, a task that runs once it has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => loadAsync(fontFilesOf(false)).catch(ignore), 0);
+    return afterNextPaint(() => {
+      loadAsync(fontFilesOf(false)).catch(ignore);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [ready]);
   return ready;
 }

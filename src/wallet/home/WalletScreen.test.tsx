@@ -17,6 +17,7 @@ const openURL = jest.spyOn(Linking, 'openURL');
 const BASE = 'https://backend.example/';
 // Written out rather than read from the screen, so a wrong interval there fails here.
 const TWO_MINUTES = 120000;
+const FRAME_MS = 16;
 const VERIFICATION_LINK = `${BASE}/public/movil/DocumentosDistriMovilAbZeltok.aspx?u=1002&p=key-3`;
 
 interface Backend {
@@ -100,6 +101,14 @@ async function show({ isCommerce = false, kv = {} as Record<string, string> } = 
       <WalletScreen navigation={nav.navigation as unknown as WalletNavigation} />
     </Provider>,
   );
+  await act(async () => undefined);
+  // What the home starts once its first frame is painted (fake timers draw one every 16 ms):
+  // the clock stops at that frame, so later steps count from it.
+  for (let ms = 0; ms < FRAME_MS && backend.calls.length === 0; ms += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+  }
   await act(async () => undefined);
   return { ...nav, view };
 }

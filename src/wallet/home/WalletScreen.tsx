@@ -24,6 +24,7 @@ import type { UserProfile } from '../../session/authSlice';
 import type { NavigationHandle } from '../../session/types';
 import { secureField, secureRetrieve, SecureEntries } from '../../storage';
 import {
+  afterNextPaint,
   fontFamilies,
   fontSizes,
   formStyles,
@@ -166,31 +167,41 @@ export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
     navigationRef.current = navigation;
   });
 
-  // Created: the refresh timer runs until the screen is destroyed. Started once the home has
-  // been drawn (before the effect below), so the refresh never delays its first frame.
+  // Created: the refresh timer runs until the screen is destroyed. The refresh, the verification
+  // data and the stored reads start once the home's first frame is painted (the refresh before
+  // the verification request): they change nothing in that frame, and would only delay it.
   useEffect(() => {
-    const timer = setInterval(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const cancel = afterNextPaint(() => {
+      timer = setInterval(() => {
+        void dispatch(getBalance(navigationRef.current));
+      }, BALANCE_REFRESH_MS);
+      trackScreen(SCREEN_KEY).catch(ignore);
       void dispatch(getBalance(navigationRef.current));
-    }, BALANCE_REFRESH_MS);
-    trackScreen(SCREEN_KEY).catch(ignore);
-    void dispatch(getBalance(navigationRef.current));
-    void dispatch(showBalanceInit());
-    return () => clearInterval(timer);
+      void dispatch(showBalanceInit());
+    });
+    return () => {
+      cancel();
+      clearInterval(timer);
+    };
   }, [dispatch]);
 
   // First shown.
   useEffect(() => {
     let live = true;
-    void dispatch(getAccountValidationStatus(navigationRef.current));
-    trackScreen(SCREEN_KEY).catch(ignore);
     const unsubscribe = navigationRef.current.addListener('blur', () => {
       cleanTrackScreen().catch(ignore);
     });
-    secureRetrieve(SecureEntries.UserInfo).then((stored) => {
-      if (live) setIsCommerce(secureField(stored, 'is_commerce') === true);
-    }, ignore);
+    const cancel = afterNextPaint(() => {
+      void dispatch(getAccountValidationStatus(navigationRef.current));
+      trackScreen(SCREEN_KEY).catch(ignore);
+      secureRetrieve(SecureEntries.UserInfo).then((stored) => {
+        if (live) setIsCommerce(secureField(stored, 'is_commerce') === true);
+      }, ignore);
+    });
     return () => {
       live = false;
+      cancel();
       unsubscribe();
     };
   }, [dispatch]);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Circle, G, Path, Svg } from '../../ui/svg';
 
 import { palette } from '../../ui/theme';
 
