@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { G, Path, Svg } from 'react-native-svg';
 
@@ -7,13 +7,15 @@ import { HomeIcon } from './homeIcons';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+/** The icon's drawing, when it is drawn rather than a glyph. */
+const drawingOf = (name: string) => screen.UNSAFE_queryAllByType(Svg).find((node) => node.props.testID === `home-icon-${name}`);
+
 function drawnSize(name: string): number | undefined {
-  const tree = screen.getByTestId(`home-icon-${name}`);
-  const svg = tree.findAll((node) => node.type === Svg)[0];
+  const svg = drawingOf(name);
   if (svg) return svg.props.width;
   // a Material glyph: its size is the font size of the glyph text
-  const glyph = tree.findAll((node) => node.type === Text)[0];
-  return StyleSheet.flatten(glyph?.props.style)?.fontSize;
+  const glyph = screen.getByTestId(`home-icon-${name}`);
+  return StyleSheet.flatten(glyph.props.style)?.fontSize;
 }
 
 describe('HomeIcon', () => {
@@ -31,19 +33,17 @@ describe('HomeIcon', () => {
 
   test('the staking glyph is turned a quarter turn, the others are not', () => {
     render(<HomeIcon name="mediation" />);
-    expect(StyleSheet.flatten(screen.getByTestId('home-icon-mediation').props.style)).toEqual({
-      transform: [{ rotate: '90deg' }],
-    });
+    expect(StyleSheet.flatten(screen.getByTestId('home-icon-mediation').props.style).transform).toEqual([
+      { rotate: '90deg' },
+    ]);
     render(<HomeIcon name="approval" />);
-    expect(StyleSheet.flatten(screen.getByTestId('home-icon-approval').props.style) ?? {}).not.toHaveProperty(
-      'transform',
-    );
+    expect(StyleSheet.flatten(screen.getByTestId('home-icon-approval').props.style)).not.toHaveProperty('transform');
   });
 
   test('the withdrawal arrow is the deposit drawing turned upside down', () => {
     const drawing = (name: string) => {
       render(<HomeIcon name={name} />);
-      const tree = screen.getByTestId(`home-icon-${name}`);
+      const tree = drawingOf(name)!;
       return {
         d: tree.findAll((node) => node.type === Path)[0].props.d,
         // the outer G belongs to Svg itself; ours carries the rotation
@@ -59,8 +59,7 @@ describe('HomeIcon', () => {
   test('every drawn icon is white', () => {
     for (const name of ['qrcode', 'pay-phone', 'bag', 'tpvcobros', 'varnel']) {
       render(<HomeIcon name={name} />);
-      const fills = screen
-        .getByTestId(`home-icon-${name}`)
+      const fills = drawingOf(name)!
         .findAll((node) => node.type === Path)
         .map((node) => node.props.fill);
       expect(fills).toEqual(fills.map(() => '#ffffff'));

@@ -1,5 +1,4 @@
 import React from 'react';
-import { View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Circle, G, Path, Svg } from '../../ui/svg';
 
@@ -86,10 +85,10 @@ const DRAWN: Record<string, { d: string; rule?: 'nonzero' | 'evenodd' }> = {
 // A pulse line for live charges, drawn as a stroke.
 const PULSE = 'M80 520H300L380 260L500 740L580 420L640 520H880';
 
-function Drawn({ name, size }: { name: string; size: number }) {
+function Drawn({ name, size, testID }: { name: string; size: number; testID: string }) {
   if (name === 'varnel') {
     return (
-      <Svg width={size} height={size} viewBox="0 0 145 145">
+      <Svg width={size} height={size} viewBox="0 0 145 145" testID={testID}>
         <Path d="M18 30h30l24.5 66L97 30h30L87 125H58z" fill={ICON_COLOR} />
         <Circle cx={72.5} cy={26} r={13} fill={ICON_COLOR} />
       </Svg>
@@ -97,7 +96,7 @@ function Drawn({ name, size }: { name: string; size: number }) {
   }
   if (name === 'cobros') {
     return (
-      <Svg width={size} height={size} viewBox="0 0 960 960">
+      <Svg width={size} height={size} viewBox="0 0 960 960" testID={testID}>
         <Path d={PULSE} stroke={ICON_COLOR} strokeWidth={60} fill="none" strokeLinejoin="round" />
         <Circle cx={800} cy={200} r={70} fill={ICON_COLOR} />
       </Svg>
@@ -108,7 +107,7 @@ function Drawn({ name, size }: { name: string; size: number }) {
   const { d, rule = 'evenodd' } = DRAWN[turned ? 'arrow-collapse-down' : name];
   const path = <Path d={d} fill={ICON_COLOR} fillRule={rule} />;
   return (
-    <Svg width={size} height={size} viewBox="0 0 960 960">
+    <Svg width={size} height={size} viewBox="0 0 960 960" testID={testID}>
       {turned ? (
         <G rotation={180} origin="480, 480">
           {path}
@@ -132,27 +131,23 @@ export interface HomeIconProps {
   size?: number;
 }
 
-/** The icon of a home button by its key; unknown keys fall back to the Material glyph of that name. */
+/**
+ * The icon of a home button by its key; unknown keys fall back to the Material glyph of that name.
+ * The drawing or glyph is the icon's one element (the home draws eighteen of them at once).
+ */
 export function HomeIcon({ name, size = homeIconSize(name) }: HomeIconProps) {
   const testID = `home-icon-${name}`;
-  if (DRAWN_KEYS.has(name)) {
-    return (
-      <View testID={testID} style={{ width: size, height: size }}>
-        <Drawn name={name} size={size} />
-      </View>
-    );
-  }
+  if (DRAWN_KEYS.has(name)) return <Drawn name={name} size={size} testID={testID} />;
   return (
-    <View
+    <MaterialIcons
       testID={testID}
+      name={name as React.ComponentProps<typeof MaterialIcons>['name']}
+      size={size}
+      color={ICON_COLOR}
       // The staking drawing is shown turned a quarter turn.
-      style={name === 'mediation' ? { transform: [{ rotate: '90deg' }] } : undefined}
-    >
-      <MaterialIcons
-        name={name as React.ComponentProps<typeof MaterialIcons>['name']}
-        size={size}
-        color={ICON_COLOR}
-      />
-    </View>
+      style={name === 'mediation' ? TURNED : undefined}
+    />
   );
 }
+
+const TURNED = { transform: [{ rotate: '90deg' }] };
