@@ -119,8 +119,16 @@ function SideMenuPanel({ stack, state }: PanelProps) {
 
 /** The log-out question, over whatever the home shows. */
 function LogOutConfirmation({ stack }: { stack: StackNavigation }) {
-  const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.sidemenu.visibleLogOut);
+  // Built the first time it is asked for, not with the home's first frame; then kept, so that
+  // it slides away when answered.
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
+  return built ? <LogOutDialog stack={stack} visible={visible} /> : null;
+}
+
+function LogOutDialog({ stack, visible }: { stack: StackNavigation; visible: boolean }) {
+  const dispatch = useAppDispatch();
 
   const accept = useCallback(() => {
     // Login shows first; clearing the stored login follows without being waited for.

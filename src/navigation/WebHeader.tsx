@@ -8,7 +8,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
  * the page's banner, and its back button is a button, not a link to the screen below (whose
  * address, opened in a new tab, would start the app at an odd place).
  */
-export function WebHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+function WebHeaderView({ back, options, route, navigation }: NativeStackHeaderProps) {
   const {
     header: _header,
     headerShown: _shown,
@@ -42,3 +42,6 @@ export function WebHeader({ back, options, route, navigation }: NativeStackHeade
     </View>
   );
 }
+
+// Not redrawn when the stack changes above or below its screen.
+export const WebHeader = React.memo(WebHeaderView);
