@@ -84,3 +84,22 @@ describe('the resolver', () => {
     expect(stub).toEqual(real);
   });
 });
+
+describe('browser variants', () => {
+  // Metro tries a file's platform variants one extension at a time: next to \`x.ts\`, a browser's
+  // \`x.web.tsx\` is never reached.
+  test('every browser file has its phone twin with the same extension', () => {
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.web\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name)) found.push(file);
+      }
+    };
+    walk(path.resolve('src'));
+    expect(found.length).toBeGreaterThan(0);
+    const orphans = found.filter((file) => !fs.existsSync(file.replace(/\.web(\.tsx?)$/, '$1')));
+    expect(orphans).toEqual([]);
+  });
+});

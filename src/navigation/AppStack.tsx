@@ -1,10 +1,5 @@
 import React, { useMemo } from 'react';
-import { Platform } from 'react-native';
-import {
-  createNativeStackNavigator,
-  type NativeStackHeaderProps,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../core/store';
@@ -17,7 +12,7 @@ import { BACK_TITLE_SHOWN, STACK_ROUTES, type StackRoute } from './headers';
 import { RouteName } from './routes';
 import { screens } from './screens';
 import { SideBar } from './SideBar';
-import { WebHeader } from './WebHeader';
+import { stackHeaderOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator();
 
@@ -30,8 +25,7 @@ const commonOptions: NativeStackNavigationOptions = {
   headerTintColor: WHITE,
   headerTitleStyle: { color: WHITE },
   contentStyle: { backgroundColor: BLACK },
-  // The phone keeps its native header; the browser's is the page's banner (WebHeader).
-  ...(Platform.OS === 'web' ? { header: (props: NativeStackHeaderProps) => <WebHeader {...props} /> } : null),
+  ...stackHeaderOptions,
 };
 
 // The home's tabs mark their own main part (TabBar).

@@ -1,7 +1,8 @@
+// The browser's stack header (stackHeader.ts: phones keep their native one).
 import React from 'react';
 import { View } from 'react-native';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /**
  * The stack's header in a browser, drawn as the stack would draw it, with two changes: it is
@@ -45,3 +46,8 @@ function WebHeaderView({ back, options, route, navigation }: NativeStackHeaderPr
 
 // Not redrawn when the stack changes above or below its screen.
 export const WebHeader = React.memo(WebHeaderView);
+
+/** The stack's header option in the browser: the page's banner. */
+export const stackHeaderOptions: NativeStackNavigationOptions = {
+  header: (props: NativeStackHeaderProps) => <WebHeader {...props} />,
+};
