@@ -94,25 +94,23 @@ function SideMenuPanel({ stack, state }: PanelProps) {
     },
   ];
 
+  // Until it is built, a plain view holds the panel's place (a scroll view is not cheap to make).
+  if (!built) return <View role="navigation" style={closedPanelStyle} />;
   return (
     // The panel opens below the stack's header, so it needs no top inset of its own.
     <ScrollView role="navigation" style={closed ? closedPanelStyle : undefined} contentContainerStyle={styles.panel}>
-      {built ? (
-        <>
-          <View style={styles.band} testID="side-menu-band">
-            <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
-            <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
-              {shortenLegend(name.length > NAME_LIMIT, name)}
-            </Text>
-            <Text style={[styles.email, { fontSize: getFontSize('textEmailSideMenu') }]}>
-              {shortenLegend(email.length > EMAIL_LIMIT, email)}
-            </Text>
-          </View>
-          {options.map((option) => (
-            <OptionSideBar key={option.legend} legend={option.legend} imagePath={option.icon} onPress={option.onPress} />
-          ))}
-        </>
-      ) : null}
+      <View style={styles.band} testID="side-menu-band">
+        <Logo style={logoSize ? { width: logoSize.width, height: logoSize.height } : null} />
+        <Text style={[styles.name, { fontSize: getFontSize('textNameSideMenu') }]}>
+          {shortenLegend(name.length > NAME_LIMIT, name)}
+        </Text>
+        <Text style={[styles.email, { fontSize: getFontSize('textEmailSideMenu') }]}>
+          {shortenLegend(email.length > EMAIL_LIMIT, email)}
+        </Text>
+      </View>
+      {options.map((option) => (
+        <OptionSideBar key={option.legend} legend={option.legend} imagePath={option.icon} onPress={option.onPress} />
+      ))}
     </ScrollView>
   );
 }
