@@ -88,19 +88,20 @@ const renderBar = (props: BottomTabBarProps) => (
 
 /** The bottom tabs of the home: a commerce's or a client's, by the stored account kind. */
 export function TabBar() {
-  const [userInfo, setUserInfo] = useState<unknown>(NOT_READ);
+  // The tab set itself is the state: a read that gives the set already shown (a client's, the
+  // usual case) draws nothing again.
+  const [tabs, setTabs] = useState(() => tabsFor(NOT_READ));
 
   useEffect(() => {
     let live = true;
     secureRetrieve(SecureEntries.UserInfo).then((info) => {
-      if (live) setUserInfo(info);
+      if (live) setTabs(tabsFor(info));
     });
     return () => {
       live = false;
     };
   }, []);
 
-  const tabs = tabsFor(userInfo);
   const initial: RouteKey = tabs.includes('Wallet') ? 'Wallet' : tabs[0];
 
   return (
