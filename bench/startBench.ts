@@ -31,25 +31,35 @@ const MARKS = `(() => {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  document.addEventListener('pointerdown', (event) => {
+  const onLogin = (event) => {
     const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
-    if (button && button.textContent.trim() === 'Login') {
+    return Boolean(button && button.textContent.trim() === 'Login');
+  };
+  document.addEventListener('pointerdown', (event) => {
+    if (onLogin(event)) {
       w.__pressAt = performance.now();
+      w.__releaseAt = undefined;
       w.__homeAt = undefined;
     }
+  }, true);
+  // The press's release: where the button acts (a person's press lasts far longer than the
+  // test's mouse down and up, which the mark above counts).
+  document.addEventListener('click', (event) => {
+    if (onLogin(event)) w.__releaseAt = performance.now();
   }, true);
 })();`;
 
 interface Marks {
   loginAt?: number;
   pressAt?: number;
+  releaseAt?: number;
   homeAt?: number;
 }
 
 const readMarks = (page: Page): Promise<Marks> =>
   page.evaluate(() => {
-    const w = window as unknown as { __loginAt?: number; __pressAt?: number; __homeAt?: number };
-    return { loginAt: w.__loginAt, pressAt: w.__pressAt, homeAt: w.__homeAt };
+    const w = window as unknown as { __loginAt?: number; __pressAt?: number; __releaseAt?: number; __homeAt?: number };
+    return { loginAt: w.__loginAt, pressAt: w.__pressAt, releaseAt: w.__releaseAt, homeAt: w.__homeAt };
   });
 
 async function waitForMark(page: Page, mark: keyof Marks): Promise<number> {
@@ -121,6 +131,8 @@ interface Sample {
   fetched: Fetched[];
   /** The second login: the press on "Login" until the home's balance caption shows. */
   homeMs: number;
+  /** The same, from the press's release (the click). */
+  releaseMs: number;
   /** The token and profile calls made from the page, just before or after that login. */
   fetchMs: number;
   /** From the end of that login's profile answer until the balance caption shows. */
@@ -145,8 +157,8 @@ async function sample(browser: Browser, base: string, fetchFirst: boolean): Prom
     await page.getByLabel('PASSWORD', { exact: true }).fill(ACCOUNT.password);
     await loginButton(page).click();
     const homeAt = await waitForMark(page, 'homeAt');
-    const { pressAt } = await readMarks(page);
-    if (pressAt === undefined) throw new Error('the press on Login was not seen');
+    const { pressAt, releaseAt } = await readMarks(page);
+    if (pressAt === undefined || releaseAt === undefined) throw new Error('the press on Login was not seen');
     const profileEnd = await page.evaluate(
       (from) =>
         performance
@@ -160,7 +172,14 @@ async function sample(browser: Browser, base: string, fetchFirst: boolean): Prom
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
       fetchMs = await rawLoginFetch(page);
     }
-    return { loginMs, fetched, homeMs: homeAt - pressAt, fetchMs, afterProfileMs: homeAt - profileEnd };
+    return {
+      loginMs,
+      fetched,
+      homeMs: homeAt - pressAt,
+      releaseMs: homeAt - releaseAt,
+      fetchMs,
+      afterProfileMs: homeAt - profileEnd,
+    };
   } finally {
     await context.close();
   }
@@ -212,6 +231,7 @@ async function main(args: string[]): Promise<void> {
     const homeMs = samples.map((s) => s.homeMs);
     const fetchMs = samples.map((s) => s.fetchMs);
     const homeMedian = median(homeMs);
+    const releaseMedian = median(samples.map((s) => s.releaseMs));
     const fetchMedian = median(fetchMs);
     console.log(`\n${server.base}, ${runs} fresh browser contexts (medians)\n`);
     console.log(
@@ -224,6 +244,8 @@ async function main(args: string[]): Promise<void> {
         ['token + profile fetch', ms(fetchMedian)],
         ['profile answer → home (in login 2)', ms(median(samples.map((s) => s.afterProfileMs)))],
         ['login → home / fetch', `${(homeMedian / fetchMedian).toFixed(2)}×`],
+        ['from the release (click) → home', ms(releaseMedian)],
+        ['release → home / fetch', `${(releaseMedian / fetchMedian).toFixed(2)}×`],
       ]),
     );
     console.log(`\nlogin 2 → home: ${homeMs.map(ms).join(', ')}\nfetch: ${fetchMs.map(ms).join(', ')}`);
