@@ -1,4 +1,4 @@
-// The browser's stack header (stackHeader.ts: phones keep their native one).
+// The browser's stack header (stackHeader.tsx: phones keep their native one).
 import React from 'react';
 import { View } from 'react-native';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
@@ -45,7 +45,7 @@ function WebHeaderView({ back, options, route, navigation }: NativeStackHeaderPr
 }
 
 // Not redrawn when the stack changes above or below its screen.
-export const WebHeader = React.memo(WebHeaderView);
+const WebHeader = React.memo(WebHeaderView);
 
 /** The stack's header option in the browser: the page's banner. */
 export const stackHeaderOptions: NativeStackNavigationOptions = {
