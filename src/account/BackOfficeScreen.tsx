@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../ui/materialGlyph';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { backOfficeLogin, cleanTrackScreen, trackScreen } from '../core/operations';
@@ -50,7 +50,7 @@ export function BackOfficeScreen({ navigation, route }: BackOfficeProps) {
           hitSlop={8}
           onPress={() => page.current?.goBack()}
         >
-          <MaterialIcons name="chevron-left" size={CHEVRON_SIZE} color={chevronColor} />
+          <MaterialGlyph name="chevron-left" size={CHEVRON_SIZE} color={chevronColor} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -59,7 +59,7 @@ export function BackOfficeScreen({ navigation, route }: BackOfficeProps) {
           hitSlop={8}
           onPress={() => page.current?.goForward()}
         >
-          <MaterialIcons name="chevron-right" size={CHEVRON_SIZE} color={chevronColor} />
+          <MaterialGlyph name="chevron-right" size={CHEVRON_SIZE} color={chevronColor} />
         </Pressable>
       </View>
       <WebPageView

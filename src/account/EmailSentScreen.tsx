@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../ui/materialGlyph';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
@@ -19,7 +19,7 @@ export function EmailSentScreen({ navigation }: ScreenProps<'EmailSent'>) {
   return (
     <ScreenWrapper style={styles.screen}>
       <View style={[styles.card, { marginHorizontal: width / 10 }]}>
-        <MaterialIcons name="mail-outline" size={64} color={palette.grayblue} style={styles.icon} accessibilityElementsHidden />
+        <MaterialGlyph name="mail-outline" size={64} color={palette.grayblue} style={styles.icon} accessibilityElementsHidden />
         <Text accessibilityRole="header" style={styles.title}>
           {t('mailsent_enviamosemail_legend')}
         </Text>

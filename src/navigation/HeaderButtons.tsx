@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../ui/materialGlyph';
 import { useNavigation } from '@react-navigation/native';
 
 import { useAppSelector } from '../core/hooks';
@@ -21,7 +21,7 @@ export function HomeButton() {
       style={styles.button}
       onPress={() => navigation.navigate(RouteName.SideBar as never)}
     >
-      <MaterialIcons name="chevron-left" size={36} color={WHITE} />
+      <MaterialGlyph name="chevron-left" size={36} color={WHITE} />
     </Pressable>
   );
 }
@@ -44,7 +44,7 @@ export function NavigationDrawerStructure() {
       style={styles.button}
       onPress={toggleSideMenu}
     >
-      <MaterialIcons name="menu-open" size={32} color={WHITE} />
+      <MaterialGlyph name="menu-open" size={32} color={WHITE} />
     </Pressable>
   );
 }

@@ -1,12 +1,12 @@
 import React from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../ui/materialGlyph';
 import { Circle, Path, Svg } from '../ui/svg';
 
 const INK = '#000000';
 
-export const editPasswordIcon = (size: number) => <MaterialIcons name="lock-reset" size={size} color={INK} />;
-export const deleteAccountIcon = (size: number) => <MaterialIcons name="person-remove" size={size} color={INK} />;
-export const logOutIcon = (size: number) => <MaterialIcons name="logout" size={size} color={INK} />;
+export const editPasswordIcon = (size: number) => <MaterialGlyph name="lock-reset" size={size} color={INK} />;
+export const deleteAccountIcon = (size: number) => <MaterialGlyph name="person-remove" size={size} color={INK} />;
+export const logOutIcon = (size: number) => <MaterialGlyph name="logout" size={size} color={INK} />;
 
 /** The Varnel coin: a gold disc with a V. */
 export const varnelCoinIcon = (size: number) => (

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, type NavigationAction } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../../ui/materialGlyph';
 
 import { openVerificationPage } from '../../account/documentsValidation';
 import { URLS } from '../../backend';
@@ -265,7 +265,7 @@ function BalanceRow({ balance, showBalance, onToggle }: BalanceRowProps) {
   const eye = getSize('imageEyeWallet') ?? { width: 25, height: 25 };
   return (
     <View style={styles.balanceRow}>
-      <MaterialIcons name="euro-symbol" size={24} color={palette.white} />
+      <MaterialGlyph name="euro-symbol" size={24} color={palette.white} />
       <Animated.Text
         testID="wallet-balance"
         style={[styles.balance, { opacity, fontSize: getFontSize('balanceNumberWallet') }]}
@@ -280,7 +280,7 @@ function BalanceRow({ balance, showBalance, onToggle }: BalanceRowProps) {
         onPress={press}
         style={styles.eye}
       >
-        <MaterialIcons
+        <MaterialGlyph
           name={showBalance ? 'visibility' : 'visibility-off'}
           size={eye.width}
           color={palette.white}

@@ -1,5 +1,5 @@
 import React from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyph } from '../../ui/materialGlyph';
 import { Circle, G, Path, Svg } from '../../ui/svg';
 
 import { palette } from '../../ui/theme';
@@ -139,9 +139,9 @@ export function HomeIcon({ name, size = homeIconSize(name) }: HomeIconProps) {
   const testID = `home-icon-${name}`;
   if (DRAWN_KEYS.has(name)) return <Drawn name={name} size={size} testID={testID} />;
   return (
-    <MaterialIcons
+    <MaterialGlyph
       testID={testID}
-      name={name as React.ComponentProps<typeof MaterialIcons>['name']}
+      name={name as React.ComponentProps<typeof MaterialGlyph>['name']}
       size={size}
       color={ICON_COLOR}
       // The staking drawing is shown turned a quarter turn.
