@@ -308,6 +308,20 @@ describe('the browser app', () => {
       await expect(insideColumn(button(page, 'Logout'))).resolves.toBe(true);
     });
 
+    test('a home button opens its screen from the keyboard, with Enter and with Space', async () => {
+      const page = await home();
+      for (const [name, key, title] of [
+        ['Cryptos Price', 'Enter', 'Cryptocurrencies Price'],
+        ['Buy', ' ', 'Buy/Sell Crypto'],
+      ] as const) {
+        await button(page, name).focus();
+        await page.keyboard.press(key);
+        await eventually(() => page.title(), (shownTitle) => shownTitle === `Rododeduv · ${title}`);
+        await page.goBack();
+        await shown(page, 'Total Balance').waitFor(WAIT);
+      }
+    });
+
     test('Enter in the PIN field unlocks an expired session', async () => {
       const page = await home();
       // The session check after the reload meets the expired token.

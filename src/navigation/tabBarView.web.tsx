@@ -10,6 +10,18 @@ import { CommonActions, type ParamListBase, type TabNavigationState } from '@rea
 // The library's size for an icon it is not told the size of.
 const ICON_SIZE = 25;
 
+// The two label colours, made once: class names rather than inline styles.
+const colours = new Map<string, { color: string }>();
+function colourStyle(color: string | undefined) {
+  if (color === undefined) return undefined;
+  let style = colours.get(color);
+  if (!style) {
+    style = StyleSheet.create({ label: { color } }).label;
+    colours.set(color, style);
+  }
+  return style;
+}
+
 interface TabButtonProps {
   route: TabNavigationState<ParamListBase>['routes'][number];
   options: BottomTabNavigationOptions;
@@ -40,7 +52,7 @@ function TabButton({ route, options, focused, navigatorKey, navigation }: TabBut
       style={styles.tab}
     >
       <View style={styles.icon}>{options.tabBarIcon?.({ focused, color: color ?? '', size: ICON_SIZE })}</View>
-      <Text numberOfLines={1} style={[styles.label, options.tabBarLabelStyle, { color }]}>
+      <Text numberOfLines={1} style={[styles.label, options.tabBarLabelStyle, colourStyle(color)]}>
         {label}
       </Text>
     </Pressable>

@@ -1,7 +1,6 @@
 import React, { isValidElement, type ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,7 +10,8 @@ import {
 } from 'react-native';
 
 import { t } from '../i18n';
-import { getFontSize, getSize } from './sizes';
+import { PressTarget } from './pressTarget';
+import { fontSizeStyle, getFontSize, getSize } from './sizes';
 import { fontFamilies, palette } from './theme';
 
 export interface ImageButtonProps {
@@ -39,14 +39,14 @@ export function ImageButton({ onPress, containerStyle, text, spokenAs, icon, tes
   const fontSize = text === t('menuinf_pagar_legend_button') ? 16 : getFontSize('textHowToGoMaps');
   return (
     <View style={[styles.container, containerStyle]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={spokenAs ?? text} onPress={onPress} testID={testID}>
+      <PressTarget accessibilityLabel={spokenAs ?? text} onPress={onPress} testID={testID}>
         {isImageSource(icon) ? (
           <Image source={icon} resizeMode="contain" style={getSize('imageButtonQrGen') ?? styles.icon} />
         ) : (
           icon
         )}
-      </Pressable>
-      <Text style={[styles.caption, { fontSize }]}>{text}</Text>
+      </PressTarget>
+      <Text style={[styles.caption, fontSizeStyle(fontSize)]}>{text}</Text>
     </View>
   );
 }
