@@ -1,5 +1,4 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import {
   createBottomTabNavigator,
   type BottomTabBarProps,
@@ -8,7 +7,7 @@ import {
 
 import { t, type MessageKey } from '../i18n';
 import { secureField, secureRetrieve, SecureEntries } from '../storage';
-import { fontFamilies, getFontSize, getSize, SIZE, sizeClasses, type SizeClasses } from '../ui';
+import { fontFamilies, getFontSize, getSize, SIZE } from '../ui';
 import { RouteName, type RouteKey } from './routes';
 import { screens } from './screens';
 import { MainLandmark, NavigationLandmark } from './landmarks';
@@ -53,24 +52,9 @@ const DARK_WHITE_GREY = '#D9D9D9';
 // The width from which the tab bar puts its labels beside the icons.
 const TABLET_WIDTH = 768;
 
-function buildBarOptions(): BottomTabNavigationOptions {
+function barOptions(): BottomTabNavigationOptions {
   const height = getSize('heightBottomNavigator');
   const labelMargin = getSize('textIconMarginTabBar');
-  // Registered styles: the browser gives them as class names rather than inline styles.
-  const styles = StyleSheet.create({
-    bar: {
-      backgroundColor: BLACK,
-      borderTopColor: WHITE,
-      borderTopWidth: 1,
-      ...(typeof height === 'number' ? { height } : null),
-    },
-    label: {
-      fontFamily: fontFamilies.medium,
-      fontSize: getFontSize('textIconTabBar'),
-      // Only tablets have a margin; there the label sits beside the icon.
-      ...(typeof labelMargin === 'number' ? { marginLeft: labelMargin } : null),
-    },
-  });
   return {
     headerShown: false,
     // The app is portrait only: labels beside the icons on tablets, under them elsewhere. Left to
@@ -79,17 +63,19 @@ function buildBarOptions(): BottomTabNavigationOptions {
     tabBarLabelPosition: SIZE.SCREEN_WIDTH >= TABLET_WIDTH ? 'beside-icon' : 'below-icon',
     tabBarActiveTintColor: WHITE,
     tabBarInactiveTintColor: DARK_WHITE_GREY,
-    tabBarStyle: styles.bar,
-    tabBarLabelStyle: styles.label,
+    tabBarStyle: {
+      backgroundColor: BLACK,
+      borderTopColor: WHITE,
+      borderTopWidth: 1,
+      ...(typeof height === 'number' ? { height } : null),
+    },
+    tabBarLabelStyle: {
+      fontFamily: fontFamilies.medium,
+      fontSize: getFontSize('textIconTabBar'),
+      // Only tablets have a margin; there the label sits beside the icon.
+      ...(typeof labelMargin === 'number' ? { marginLeft: labelMargin } : null),
+    },
   };
-}
-
-// The sizes are the window's, fixed for the session: the options are made once for them.
-let bar: { classes: SizeClasses; options: BottomTabNavigationOptions } | undefined;
-function barOptions(): BottomTabNavigationOptions {
-  const classes = sizeClasses();
-  if (bar?.classes !== classes) bar = { classes, options: buildBarOptions() };
-  return bar.options;
 }
 
 // The tab's content is the page's main part; the bar is a navigation landmark.

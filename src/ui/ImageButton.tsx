@@ -39,7 +39,7 @@ export function ImageButton({ onPress, containerStyle, text, spokenAs, icon, tes
   const fontSize = text === t('menuinf_pagar_legend_button') ? 16 : getFontSize('textHowToGoMaps');
   return (
     <View style={[styles.container, containerStyle]}>
-      <PressTarget accessibilityLabel={spokenAs ?? text} onPress={onPress} testID={testID}>
+      <PressTarget accessibilityRole="button" accessibilityLabel={spokenAs ?? text} onPress={onPress} testID={testID}>
         {isImageSource(icon) ? (
           <Image source={icon} resizeMode="contain" style={getSize('imageButtonQrGen') ?? styles.icon} />
         ) : (

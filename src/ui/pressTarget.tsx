@@ -1,9 +1,10 @@
 // What takes a press: React Native's Pressable on phones, the browser's own button there
 // (pressTarget.web.tsx).
-import React, { type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PressTargetProps {
+  accessibilityRole: 'button';
   onPress?: () => void;
   /** Its name to assistive technology. */
   accessibilityLabel: string;
@@ -13,10 +14,4 @@ export interface PressTargetProps {
 }
 
 /** A button around its content. */
-export function PressTarget({ onPress, accessibilityLabel, testID, style, children }: PressTargetProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} testID={testID} style={style}>
-      {children}
-    </Pressable>
-  );
-}
+export const PressTarget = Pressable as ComponentType<PressTargetProps>;

@@ -10,9 +10,9 @@ import type { PressTargetProps } from './pressTarget';
 const WebView = View as unknown as React.ComponentType<ViewProps & { onClick?: () => void }>;
 
 /** A button around its content. */
-export function PressTarget({ onPress, accessibilityLabel, testID, style, children }: PressTargetProps) {
+export function PressTarget({ accessibilityRole, onPress, accessibilityLabel, testID, style, children }: PressTargetProps) {
   return (
-    <WebView role="button" aria-label={accessibilityLabel} testID={testID} style={style} onClick={onPress}>
+    <WebView role={accessibilityRole} aria-label={accessibilityLabel} testID={testID} style={style} onClick={onPress}>
       {children}
     </WebView>
   );
