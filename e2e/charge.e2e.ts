@@ -113,7 +113,8 @@ describe('charging', () => {
     });
     await commerceCharge({ mode: 'Using Alpha Code' });
     const { text } = screenHelpers(page);
-    await expect(text('CLIENT SETS AMOUNT').isVisible()).resolves.toBe(true);
+    // The band names who sets the amount once the stored account kind has been read.
+    await text('CLIENT SETS AMOUNT').waitFor(WAIT);
     await expect(text('Tap the address to share').isVisible()).resolves.toBe(true);
     await page.getByTestId('payment-code-share').click();
     await page.waitForFunction(() => window.sharedTexts.length === 1, null, WAIT);
