@@ -7,20 +7,14 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { CommonActions, type ParamListBase, type TabNavigationState } from '@react-navigation/native';
 
+import { registeredStyle } from '../ui/registeredStyle';
+
 // The library's size for an icon it is not told the size of.
 const ICON_SIZE = 25;
 
-// The two label colours, made once: class names rather than inline styles.
-const colours = new Map<string, { color: string }>();
-function colourStyle(color: string | undefined) {
-  if (color === undefined) return undefined;
-  let style = colours.get(color);
-  if (!style) {
-    style = StyleSheet.create({ label: { color } }).label;
-    colours.set(color, style);
-  }
-  return style;
-}
+// The two label colours, each made once.
+const colourStyle = (color: string | undefined) =>
+  color === undefined ? undefined : registeredStyle(`color ${color}`, () => ({ color }));
 
 interface TabButtonProps {
   route: TabNavigationState<ParamListBase>['routes'][number];

@@ -11,7 +11,7 @@ import {
 
 import { t } from '../i18n';
 import { PressTarget } from './pressTarget';
-import { fontSizeStyle, getFontSize, getSize } from './sizes';
+import { getFontSize, getSize } from './sizes';
 import { fontFamilies, palette } from './theme';
 
 export interface ImageButtonProps {
@@ -46,7 +46,7 @@ export function ImageButton({ onPress, containerStyle, text, spokenAs, icon, tes
           icon
         )}
       </PressTarget>
-      <Text style={[styles.caption, fontSizeStyle(fontSize)]}>{text}</Text>
+      <Text style={[styles.caption, { fontSize }]}>{text}</Text>
     </View>
   );
 }

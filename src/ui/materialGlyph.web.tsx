@@ -6,6 +6,8 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isLoaded } from 'expo-font';
 
+import { registeredStyle } from './registeredStyle';
+
 type GlyphName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface MaterialGlyphProps {
@@ -25,16 +27,8 @@ const GLYPHS: Record<string, number | string> = MaterialIcons.getRawGlyphMap();
 // Set after the caller's style, as the icon font's component does.
 const face = StyleSheet.create({ glyph: { fontFamily: FONT, fontWeight: 'normal', fontStyle: 'normal' } }).glyph;
 
-const sized = new Map<string, TextStyle>();
-function sizeAndColour(size: number, color: string): TextStyle {
-  const key = `${size}/${color}`;
-  let style = sized.get(key);
-  if (!style) {
-    style = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
-    sized.set(key, style);
-  }
-  return style;
-}
+const sizeAndColour = (size: number, color: string) =>
+  registeredStyle(`glyph ${size} ${color}`, () => ({ fontSize: size, color }));
 
 /** The glyph's character: "?" for a name the font lacks, as the icon font's component draws it. */
 export function glyphOf(name: string): string {

@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { platform } from '../platform';
 
@@ -162,21 +162,6 @@ export function fontSizeFor(classes: SizeClasses, key: FontSizeKey | (string & {
 /** The font size of a key on this device, in points; 16 for a key the table lacks. */
 export function getFontSize(key: FontSizeKey | (string & {})): number {
   return fontSizeFor(sizeClasses(), key);
-}
-
-const fontSizeStyles = new Map<number, TextStyle>();
-
-/**
- * `{ fontSize: size }`, made once per size: the browser then gives it as a class name, not an
- * inline style rebuilt at every drawing (a screen of captions draws dozens).
- */
-export function fontSizeStyle(size: number): TextStyle {
-  let style = fontSizeStyles.get(size);
-  if (!style) {
-    style = StyleSheet.create({ text: { fontSize: size } }).text;
-    fontSizeStyles.set(size, style);
-  }
-  return style;
 }
 
 // ---------------------------------------------------------------------------------------
