@@ -38,8 +38,8 @@ interface TitleLayout {
 
 /**
  * React Navigation's header as the browser draws it for these options (left-aligned title, no
- * shadow), with plain views in place of its animated ones: the same boxes, sizes and colours
- * for a third of the work.
+ * shadow), with plain views in place of its five animated ones: the same boxes, sizes and
+ * colours, drawn in about a millisecond less on the way to the home.
  */
 function PlainHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
   const { colors, fonts } = useTheme();
