@@ -31,7 +31,7 @@ const sizeAndColour = (size: number, color: string) =>
   registeredStyle(`glyph ${size} ${color}`, () => ({ fontSize: size, color }));
 
 /** The glyph's character: "?" for a name the font lacks, as the icon font's component draws it. */
-export function glyphOf(name: string): string {
+function glyphOf(name: string): string {
   const code = Object.prototype.hasOwnProperty.call(GLYPHS, name) ? GLYPHS[name] : '?';
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
 }
