@@ -116,7 +116,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-
 function readable(parsed: unknown, rule: AnswerBody): boolean {
   if (rule === 'page') return true;
   if (parsed === NOT_JSON) return false;
